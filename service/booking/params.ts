@@ -1,0 +1,42 @@
+import { isLocale, isRecord, type Locale } from '../values';
+import { BookingError, type BookingParams } from './types';
+
+function missing(name: string, what: string): BookingError {
+  return new BookingError(400, `Invalid web service call: parameter ${name} must be ${what}.`);
+}
+
+/** The text parameter `name`; refuses the call when it is missing or not text. */
+export function textParam(params: BookingParams, name: string): string {
+  const value = params[name];
+  if (typeof value !== 'string') throw missing(name, 'text');
+  return value;
+}
+
+/** The text parameter `name`, which must not be empty. */
+export function nonEmptyTextParam(params: BookingParams, name: string): string {
+  const value = textParam(params, name);
+  if (value === '') throw missing(name, 'a non-empty text');
+  return value;
+}
+
+/** The display-language parameter `name`: "zh_tw", "en_us" or "zh_cn". */
+export function localeParam(params: BookingParams, name: string): Locale {
+  const value = params[name];
+  if (!isLocale(value)) throw missing(name, 'one of zh_tw, en_us, zh_cn');
+  return value;
+}
+
+/** The record parameter `name`; refuses the call when it is missing or not a record. */
+export function recordParam(params: BookingParams, name: string): Record<string, unknown> {
+  const value = params[name];
+  if (!isRecord(value)) throw missing(name, 'a record');
+  return value;
+}
+
+/** The text member `field` of a record parameter; a missing member reads as empty text. */
+export function optionalTextField(record: Record<string, unknown>, recordName: string, field: string): string {
+  const value = record[field];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw missing(`${recordName}.${field}`, 'text');
+  return value;
+}

@@ -1,0 +1,32 @@
+import type { Database } from 'better-sqlite3';
+
+/** What a booking method may use besides its parameters. */
+export interface BookingContext {
+  /** The service's database. */
+  db: Database;
+  /**
+   * This server's address as the app reached it, e.g. "http://localhost:8640",
+   * for addresses that must lead back here. Refuses a malformed Host header.
+   */
+  origin: () => string;
+}
+
+/** The parameters of one call: the members of the request's JSON record. */
+export type BookingParams = Readonly<Record<string, unknown>>;
+
+/** One method of the booking service: checks its parameters and returns what the reply carries as `d`. */
+export type BookingMethod = (params: BookingParams, context: BookingContext) => unknown;
+
+/** A group of booking methods by name, as one module of `booking/` exports it. */
+export type BookingMethodGroup = Readonly<Record<string, BookingMethod>>;
+
+/** A refused call: the HTTP status and the message of the reply `{"Message": ...}`. */
+export class BookingError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'BookingError';
+  }
+}

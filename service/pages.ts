@@ -1,0 +1,55 @@
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { CONTENT_PATH, ENTRY_DOCUMENT, OPERATOR_SITE_PATH, STORE_PAGE_PATHS } from './paths';
+
+/** Folders of the operator's pages in this repository. */
+const CONTENT_DIR = join(import.meta.dirname, 'content');
+const SITE_DIR = join(import.meta.dirname, 'site');
+const STORE_DIR = join(import.meta.dirname, 'store');
+
+/** Files only: no folder listings, no hidden files (they answer 404). */
+const FILES_ONLY = { list: false, dotfiles: 'ignore', decorateReply: false } as const;
+
+/**
+ * The built app (`distDir`) at the root, files only: no folder listings, no
+ * index pages, no hidden files, nothing outside the folder. The root address
+ * leads to the entry document, keeping its query.
+ */
+export async function appDocumentRoutes(app: FastifyInstance, options: { distDir: string }): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: resolve(options.distDir),
+    prefix: '/',
+    index: false,
+    ...FILES_ONLY,
+  });
+  app.get('/', async (request, reply) => {
+    const query = request.url.indexOf('?');
+    return reply.redirect(query < 0 ? ENTRY_DOCUMENT : ENTRY_DOCUMENT + request.url.slice(query));
+  });
+}
+
+/**
+ * The operator's own pages: the web content that the app shows in its frames,
+ * the public site's root page and the two app-store pages.
+ */
+export async function operatorPageRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: CONTENT_DIR,
+    prefix: CONTENT_PATH,
+    index: false,
+    ...FILES_ONLY,
+  });
+  await app.register(fastifyStatic, {
+    root: SITE_DIR,
+    prefix: OPERATOR_SITE_PATH,
+    index: ['index.html'],
+    ...FILES_ONLY,
+  });
+  app.get(OPERATOR_SITE_PATH.slice(0, -1), async (_request, reply) => reply.redirect(OPERATOR_SITE_PATH));
+  for (const [platform, path] of Object.entries(STORE_PAGE_PATHS)) {
+    const file = join(STORE_DIR, `${platform}.html`);
+    app.get(path, async (_request, reply) => reply.type('text/html; charset=utf-8').send(await readFile(file)));
+  }
+}

@@ -1,0 +1,39 @@
+/**
+ * Where each local stand-in answers on the one local server. The app reaches
+ * them through its settings (booking, payment and questionnaire hosts, the
+ * operator's site and the two store pages), all pointing at this server.
+ */
+
+/** The booking web service: production and development paths, one method per last path segment. */
+export const BOOKING_SERVICE_PATHS = [
+  '/SmartPhone2/SmartPhoneWebService.asmx',
+  '/SmartPhoneDev/SmartPhoneWebService.asmx',
+] as const;
+
+/** The operator's web content shown in the app's frames (promotions, schedule, terms...). */
+export const CONTENT_PATH = '/content/';
+
+/** Root of the operator's public web site. */
+export const OPERATOR_SITE_PATH = '/site/';
+
+/** The two app-store pages of the update notice. */
+export const STORE_PAGE_PATHS = { android: '/store/android', ios: '/store/ios' } as const;
+
+/**
+ * The bank's payment pages (production and development). Served by the
+ * bank's stand-in, mounted beside the others in `server.ts` once it exists;
+ * until then these paths answer 404.
+ */
+export const PAYMENT_PATHS = ['/HSBCPayGate/', '/HSBCPayGateDev/'] as const;
+
+/**
+ * The meal questionnaire site (production and development), mounted the same
+ * way as the bank's pages; until then these paths answer 404.
+ */
+export const QUESTIONNAIRE_PATHS = ['/MealAppQuestionnaire/', '/MealAppQuestionnairedev/'] as const;
+
+/** Test hooks of the local services (only when they are switched on). */
+export const TEST_HOOKS_PATH = '/__test/';
+
+/** The entry document the root address leads to. */
+export const ENTRY_DOCUMENT = '/main.html';

@@ -1,0 +1,90 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Database } from 'better-sqlite3';
+import { seedServiceSettings } from './settings';
+import { LOCALES, isRecord, type Locale } from './values';
+
+/** Folder of the seed data files. */
+export const SEED_DIR = join(import.meta.dirname, 'seed');
+
+/** `server-texts.json`: per text key, its text in each display language. */
+export type ServerTextSeed = Record<string, Record<Locale, string>>;
+
+/** `config.json`: configuration key to value, in reply order. */
+export type ConfigSeed = Record<string, string>;
+
+/** One step of seeding; it must leave the same data however often it runs. */
+interface SeedStep {
+  name: string;
+  run(db: Database, seedDir: string): void;
+}
+
+function readJson(seedDir: string, file: string): unknown {
+  return JSON.parse(readFileSync(join(seedDir, file), 'utf8'));
+}
+
+/** Reads and checks `server-texts.json`: every key has a text for every language. */
+export function loadServerTextSeed(seedDir = SEED_DIR): ServerTextSeed {
+  const data = readJson(seedDir, 'server-texts.json');
+  if (!isRecord(data)) throw new Error('server-texts.json must hold one record of text keys');
+  for (const [key, texts] of Object.entries(data)) {
+    if (!isRecord(texts)) throw new Error(`server text ${key} must be a record of languages`);
+    for (const locale of LOCALES) {
+      if (typeof texts[locale] !== 'string') throw new Error(`server text ${key} has no ${locale} text`);
+    }
+  }
+  return data as ServerTextSeed;
+}
+
+/** Reads and checks `config.json`: every value is text. */
+export function loadConfigSeed(seedDir = SEED_DIR): ConfigSeed {
+  const data = readJson(seedDir, 'config.json');
+  if (!isRecord(data)) throw new Error('config.json must hold one record of configuration keys');
+  for (const [key, value] of Object.entries(data)) {
+    if (typeof value !== 'string') throw new Error(`configuration entry ${key} must be text`);
+  }
+  return data as ConfigSeed;
+}
+
+/**
+ * The seed steps, in order. The texts and the configuration are the seed
+ * files' own: each start replaces them with the files' content, so an edited
+ * file takes effect at the next start. Settings only get their defaults where
+ * none is stored.
+ */
+const SEED_STEPS: SeedStep[] = [
+  {
+    name: 'server texts',
+    run(db, seedDir) {
+      const seed = loadServerTextSeed(seedDir);
+      db.prepare('DELETE FROM server_texts').run();
+      const insert = db.prepare('INSERT INTO server_texts (text_key, locale, text, position) VALUES (?, ?, ?, ?)');
+      Object.entries(seed).forEach(([key, texts], position) => {
+        for (const locale of LOCALES) insert.run(key, locale, texts[locale], position);
+      });
+    },
+  },
+  {
+    name: 'configuration',
+    run(db, seedDir) {
+      const seed = loadConfigSeed(seedDir);
+      db.prepare('DELETE FROM system_config').run();
+      const insert = db.prepare('INSERT INTO system_config (config_key, config_value, position) VALUES (?, ?, ?)');
+      Object.entries(seed).forEach(([key, value], position) => insert.run(key, value, position));
+    },
+  },
+  { name: 'service settings', run: (db) => seedServiceSettings(db) },
+];
+
+/** Fills the database from the seed files, all steps in one transaction. */
+export function seedDatabase(db: Database, seedDir = SEED_DIR): void {
+  db.transaction(() => {
+    for (const step of SEED_STEPS) {
+      try {
+        step.run(db, seedDir);
+      } catch (error) {
+        throw new Error(`Seeding the ${step.name} failed: ${(error as Error).message}`, { cause: error });
+      }
+    }
+  })();
+}

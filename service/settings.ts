@@ -1,0 +1,65 @@
+import type { Database } from 'better-sqlite3';
+
+/**
+ * The booking service's own settings and their defaults (the one place they
+ * are declared). The expected app versions go into the configuration entry
+ * `sw_version_control`; the defaults match the app's built-in version text
+ * "IOS_V 20190603 Android_V 20190603", so a current app passes the gate.
+ */
+export const SERVICE_SETTING_DEFAULTS = {
+  /** App version the service expects on iOS. */
+  ios_version: '20190603',
+  /** App version the service expects on the Android family. */
+  android_version: '20190603',
+} as const;
+
+/** Name of one service setting. */
+export type ServiceSettingKey = keyof typeof SERVICE_SETTING_DEFAULTS;
+
+/** All service settings, each as text. */
+export type ServiceSettings = Record<ServiceSettingKey, string>;
+
+/** Whether a name is one of the service settings. */
+export function isServiceSettingKey(name: string): name is ServiceSettingKey {
+  return Object.prototype.hasOwnProperty.call(SERVICE_SETTING_DEFAULTS, name);
+}
+
+/** Writes the defaults of settings that the database does not hold yet. */
+export function seedServiceSettings(db: Database): void {
+  const insert = db.prepare('INSERT OR IGNORE INTO service_settings (setting_key, setting_value) VALUES (?, ?)');
+  for (const [key, value] of Object.entries(SERVICE_SETTING_DEFAULTS)) insert.run(key, value);
+}
+
+/** The settings in force: the stored values over the defaults. */
+export function readServiceSettings(db: Database): ServiceSettings {
+  const settings: ServiceSettings = { ...SERVICE_SETTING_DEFAULTS };
+  const rows = db.prepare('SELECT setting_key, setting_value FROM service_settings').all() as {
+    setting_key: string;
+    setting_value: string;
+  }[];
+  for (const row of rows) {
+    if (isServiceSettingKey(row.setting_key)) settings[row.setting_key] = row.setting_value;
+  }
+  return settings;
+}
+
+/** Stores new values for some settings; the others keep theirs. */
+export function updateServiceSettings(db: Database, changes: Partial<ServiceSettings>): void {
+  const upsert = db.prepare(
+    'INSERT INTO service_settings (setting_key, setting_value) VALUES (?, ?) ' +
+      'ON CONFLICT (setting_key) DO UPDATE SET setting_value = excluded.setting_value',
+  );
+  db.transaction(() => {
+    for (const [key, value] of Object.entries(changes)) {
+      if (value !== undefined) upsert.run(key, value);
+    }
+  })();
+}
+
+/** Puts every setting back to its default. */
+export function resetServiceSettings(db: Database): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM service_settings').run();
+    seedServiceSettings(db);
+  })();
+}

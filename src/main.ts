@@ -1,0 +1,40 @@
+/**
+ * The main script of `index`: declares the shared state, chooses the service
+ * addresses, fixes the display locale, starts the localisation of the screens
+ * and shows the first page.
+ */
+
+import { bridge } from './platform/bridge';
+import { setServiceBase } from './platform/call';
+import { loadLocale } from './platform/l10n';
+import { startScreens } from './platform/screen';
+import { appSettings } from './platform/settings';
+import { kvStore, openCredentialStore } from './platform/store';
+import { serviceAddresses } from './shell/addresses';
+import { pickerLanguage, readDisplayLocale } from './shell/locale';
+import { shell, type PlaceholderDevice } from './shell/state';
+
+/** What the app uses where the phone gives no device information. */
+const PLACEHOLDER_DEVICE: PlaceholderDevice = { platform: 'android' };
+
+function runMainScript(): void {
+  // The production switch chooses the three addresses.
+  Object.assign(shell, serviceAddresses(shell.prod, appSettings));
+  setServiceBase(shell.ws_base_url);
+
+  shell.device = bridge.device() ?? PLACEHOLDER_DEVICE;
+
+  shell.sSystemLocale = readDisplayLocale(kvStore);
+  shell.language = pickerLanguage(shell.sSystemLocale);
+  void loadLocale(shell.sSystemLocale);
+
+  startScreens('p_landing');
+}
+
+async function start(): Promise<void> {
+  // The login token is read synchronously by the screens, so its store opens first.
+  await openCredentialStore(bridge.credentials ? { backend: bridge.credentials } : {});
+  runMainScript();
+}
+
+void start();

@@ -1,0 +1,100 @@
+/**
+ * The app's one thread of events.
+ *
+ * Every tap, page event, timer, service reply, localisation report and bridge
+ * event goes through `post`, and each runs to its end before the next starts,
+ * in arrival order. A blocking service call holds the queue: until its reply
+ * (or failure) has been handled, posted events wait and taps are ignored.
+ *
+ *     post(() => showPage('p_landing'));
+ *     later(500, () => bridge.splash.hide());
+ */
+
+type Task = () => void;
+
+const waiting: Task[] = [];
+let running = false;
+let holds = 0;
+
+/** Called with every error a task throws; the queue itself goes on. */
+export let onTaskError: (err: unknown) => void = (err) => console.error(err);
+export function setTaskErrorHandler(handler: (err: unknown) => void): void {
+  onTaskError = handler;
+}
+
+/** True while a blocking call holds the screen: taps are then ignored. */
+export function isHeld(): boolean {
+  return holds > 0;
+}
+
+/** True while a task is running (so a post now will run after it). */
+export function isRunning(): boolean {
+  return running;
+}
+
+function runOne(task: Task): void {
+  running = true;
+  try {
+    task();
+  } catch (err) {
+    onTaskError(err);
+  } finally {
+    running = false;
+  }
+}
+
+function drain(): void {
+  while (!running && holds === 0 && waiting.length > 0) {
+    runOne(waiting.shift() as Task);
+  }
+}
+
+/** Queues an event; it runs at once when nothing is running or held. */
+export function post(task: Task): void {
+  waiting.push(task);
+  drain();
+}
+
+/**
+ * Runs a task now, ahead of the waiting ones, even while the queue is held.
+ * Only the reply of a blocking call uses this: it is what the hold waits for.
+ */
+export function runNow(task: Task): void {
+  if (running) {
+    // A reply never arrives while a task runs (replies come from the
+    // platform's own event loop); queue it first in line to be safe.
+    waiting.unshift(task);
+    return;
+  }
+  runOne(task);
+  drain();
+}
+
+/** Holds the queue until the matching `release`. */
+export function hold(): void {
+  holds += 1;
+}
+
+export function release(): void {
+  if (holds > 0) holds -= 1;
+  // Let the current task finish first; drain runs after it.
+  if (!running) drain();
+}
+
+/** A timer whose callback runs through the queue. Returns a cancel function. */
+export function later(ms: number, task: Task): () => void {
+  const id = setTimeout(() => post(task), ms);
+  return () => clearTimeout(id);
+}
+
+/** Wraps a DOM or bridge listener so that its calls run through the queue. */
+export function queued<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  return (...args: A) => post(() => fn(...args));
+}
+
+/** For tests: forget all waiting tasks and holds. */
+export function resetQueue(): void {
+  waiting.length = 0;
+  holds = 0;
+  running = false;
+}

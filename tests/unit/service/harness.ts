@@ -1,0 +1,66 @@
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildServer } from '../../../service/server';
+
+/** The two service paths the app may call. */
+export const PROD = '/SmartPhone2/SmartPhoneWebService.asmx';
+export const DEV = '/SmartPhoneDev/SmartPhoneWebService.asmx';
+
+/** A server on fresh temporary folders, with helpers to call it and look into its database. */
+export interface Harness {
+  app: FastifyInstance;
+  dataDir: string;
+  distDir: string;
+  /** POSTs a booking call the way the app does; a string body is sent as it stands. */
+  call(method: string, body?: unknown, options?: { base?: string; host?: string }): Promise<LightMyRequestResponse>;
+  /** Runs a read-only query against the service's database file. */
+  query<T>(sql: string, ...params: unknown[]): T[];
+  /** Builds a second server on the same folders (after closing the first). */
+  restart(options?: { testHooks?: boolean }): Promise<FastifyInstance>;
+  close(): Promise<void>;
+}
+
+/** Starts a server for one test; the caller closes it. */
+export function startHarness(options: { testHooks?: boolean } = {}): Harness {
+  const root = mkdtempSync(join(tmpdir(), 'orvanta-service-'));
+  const dataDir = join(root, 'data');
+  const distDir = join(root, 'dist');
+  mkdirSync(distDir);
+  writeFileSync(join(distDir, 'main.html'), '<!doctype html><title>main</title>');
+  writeFileSync(join(distDir, '.hidden'), 'not for the web');
+
+  const harness: Harness = {
+    app: buildServer({ dataDir, distDir, testHooks: options.testHooks ?? false }),
+    dataDir,
+    distDir,
+    call(method, body = {}, { base = PROD, host } = {}) {
+      return harness.app.inject({
+        method: 'POST',
+        url: `${base}/${method}`,
+        headers: { 'content-type': 'application/json; charset=utf-8', ...(host ? { host } : {}) },
+        payload: typeof body === 'string' ? body : JSON.stringify(body),
+      });
+    },
+    query<T>(sql: string, ...params: unknown[]) {
+      const db = new BetterSqlite3(join(dataDir, 'orvanta.db'), { readonly: true });
+      try {
+        return db.prepare(sql).all(...params) as T[];
+      } finally {
+        db.close();
+      }
+    },
+    async restart(again = options) {
+      await harness.app.close();
+      harness.app = buildServer({ dataDir, distDir, testHooks: again.testHooks ?? false });
+      return harness.app;
+    },
+    async close() {
+      await harness.app.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+  return harness;
+}

@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DEV, PROD, startHarness, type Harness } from './harness';
+
+const CONFIG_REQUEST = { oDeviceInfo: {}, sSwVersion: '20190603' };
+
+let h: Harness;
+afterEach(() => h.close());
+
+async function versionText(): Promise<string> {
+  const res = await h.call('DAVuv_getSystemConfigWithDeviceVersion', CONFIG_REQUEST);
+  const d = res.json().d as { SystemConfigKey: string; SystemConfigValue: string }[];
+  return d.find((e) => e.SystemConfigKey === 'sw_version_control')!.SystemConfigValue;
+}
+
+describe('request log', () => {
+  it('lists the booking requests received, also refused ones, and forgets them on DELETE', async () => {
+    h = startHarness({ testHooks: true });
+    const consoleSpies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) => vi.spyOn(console, name));
+    await h.call('getSystemMessage', { sLocale: 'en_us' });
+    await h.call('getAccessToken', { sLoginId: 'M123', sPassword: 'pin-4321' }, { base: DEV });
+    await h.call('getSystemMessage', '{broken');
+
+    const log = (await h.app.inject({ url: '/__test/requests' })).json();
+    expect(log).toEqual([
+      { path: `${PROD}/getSystemMessage`, method: 'getSystemMessage', body: { sLocale: 'en_us' }, at: expect.any(String) },
+      { path: `${DEV}/getAccessToken`, method: 'getAccessToken', body: { sLoginId: 'M123', sPassword: 'pin-4321' }, at: expect.any(String) },
+      { path: `${PROD}/getSystemMessage`, method: 'getSystemMessage', body: '{broken', at: expect.any(String) },
+    ]);
+    expect(Number.isNaN(Date.parse(log[0].at))).toBe(false);
+    for (const spy of consoleSpies) expect(spy).not.toHaveBeenCalled();
+
+    expect((await h.app.inject({ method: 'DELETE', url: '/__test/requests' })).statusCode).toBe(204);
+    expect((await h.app.inject({ url: '/__test/requests' })).json()).toEqual([]);
+  });
+});
+
+describe('service settings', () => {
+  it('changes the expected version and resets it', async () => {
+    h = startHarness({ testHooks: true });
+    const put = await h.app.inject({ method: 'PUT', url: '/__test/service-settings', payload: { ios_version: '20200101' } });
+    expect(put.json()).toEqual({ ios_version: '20200101', android_version: '20190603' });
+    expect(await versionText()).toBe('IOS_V 20200101 Android_V 20190603');
+
+    const reset = await h.app.inject({ method: 'DELETE', url: '/__test/service-settings' });
+    expect(reset.json()).toEqual({ ios_version: '20190603', android_version: '20190603' });
+    expect(await versionText()).toBe('IOS_V 20190603 Android_V 20190603');
+  });
+
+  it.each([
+    ['an unknown setting', { ios_version: '20200101', currency: 'HKD' }],
+    ['a value that is no text', { android_version: 20200101 }],
+    ['a list', ['ios_version']],
+  ])('refuses %s and changes nothing', async (_case, payload) => {
+    h = startHarness({ testHooks: true });
+    const res = await h.app.inject({ method: 'PUT', url: '/__test/service-settings', payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().Message).toEqual(expect.any(String));
+    expect(await versionText()).toBe('IOS_V 20190603 Android_V 20190603');
+  });
+});
+
+describe('without test hooks', () => {
+  it.each([
+    ['GET', '/__test/requests'],
+    ['DELETE', '/__test/requests'],
+    ['PUT', '/__test/service-settings'],
+    ['DELETE', '/__test/service-settings'],
+  ] as const)('%s %s is not found', async (method, url) => {
+    h = startHarness();
+    const res = await h.app.inject({ method, url, payload: method === 'PUT' ? { ios_version: '1' } : undefined });
+    expect(res.statusCode).toBe(404);
+  });
+});

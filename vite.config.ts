@@ -1,0 +1,106 @@
+import { defineConfig, type Plugin } from 'vite';
+import { readFileSync, cpSync, existsSync, writeFileSync, readdirSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { resolve, join } from 'node:path';
+import { defaultSettings } from './src/platform/settings.ts';
+import { expandIncludes } from './scripts/includes.ts';
+
+const root = import.meta.dirname;
+
+/** The most the first script and style of `index` may weigh together, gzipped. */
+const FIRST_LOAD_BUDGET_BYTES = 40 * 1024;
+
+/** Replaces each `<include src="...">` of a document with that file's markup. */
+function includePages(): Plugin {
+  return {
+    name: 'orvanta-include-pages',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        return expandIncludes(html, root);
+      },
+    },
+    handleHotUpdate({ file, server }) {
+      if (/\/(pages|parts)\/[^/]+\.html$/.test(file)) server.ws.send({ type: 'full-reload' });
+    },
+  };
+}
+
+/** The default settings file: everything on the local services. */
+function settingsScript(): string {
+  const origin = process.env.ORVANTA_ORIGIN ?? `http://localhost:${process.env.PORT ?? 8640}`;
+  const settings = defaultSettings(origin);
+  return (
+    '// Deployment settings of the Orvanta app. Replace this file to point the app at other hosts.\n' +
+    `window.appSettings = ${JSON.stringify(settings, null, 2)};\n`
+  );
+}
+
+/** Writes `settings.js` beside the documents and copies the locale files and pictures. */
+function appFiles(): Plugin {
+  return {
+    name: 'orvanta-app-files',
+    configureServer(server) {
+      server.middlewares.use('/settings.js', (_req, res) => {
+        res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+        res.end(settingsScript());
+      });
+    },
+    writeBundle(options) {
+      const out = options.dir ?? resolve(root, 'dist');
+      writeFileSync(join(out, 'settings.js'), settingsScript());
+      for (const dir of ['locales', 'images']) {
+        if (existsSync(resolve(root, dir))) cpSync(resolve(root, dir), join(out, dir), { recursive: true });
+      }
+    },
+  };
+}
+
+/** Prints the gzip size of each script and style, and holds the first load of `index` to its budget. */
+function sizeReport(): Plugin {
+  return {
+    name: 'orvanta-size-report',
+    apply: 'build',
+    closeBundle() {
+      const out = resolve(root, 'dist');
+      const assets = join(out, 'assets');
+      if (!existsSync(assets)) return;
+      const gz = (file: string) => gzipSync(readFileSync(file)).length;
+      console.log('\ngzip sizes:');
+      for (const name of readdirSync(assets).filter((n) => /\.(js|css)$/.test(n)).sort()) {
+        console.log(`  ${name.padEnd(40)} ${(gz(join(assets, name)) / 1024).toFixed(1)} KB`);
+      }
+      const index = readFileSync(join(out, 'index.html'), 'utf8');
+      const first = [
+        ...index.matchAll(/<script type="module"[^>]*src="\.?\/?(assets\/[^"]+\.js)"/g),
+        ...index.matchAll(/<link rel="stylesheet"[^>]*href="\.?\/?(assets\/[^"]+\.css)"/g),
+      ].map((m) => m[1]);
+      const total = first.reduce((sum, f) => sum + gz(join(out, f)), 0);
+      console.log(`first script and style of index: ${(total / 1024).toFixed(1)} KB gzip (budget ${FIRST_LOAD_BUDGET_BYTES / 1024} KB)\n`);
+      if (total > FIRST_LOAD_BUDGET_BYTES) {
+        throw new Error(`The first script and style of index weigh ${total} bytes gzip, over the ${FIRST_LOAD_BUDGET_BYTES} byte budget.`);
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  publicDir: false,
+  plugins: [includePages(), appFiles(), sizeReport()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    assetsInlineLimit: 0,
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      input: {
+        index: resolve(root, 'index.html'),
+        main: resolve(root, 'main.html'),
+        loading: resolve(root, 'loading.html'),
+      },
+    },
+  },
+  server: { port: 5173 },
+});
