@@ -229,6 +229,8 @@ interface TapBinding {
 }
 
 const taps: TapBinding[] = [];
+/** The simulated phone's own layer (dialogs, browser, panel) over the app. */
+const PHONE_LAYER = '#sim-phone-root';
 let tapsBound = false;
 
 function bindTaps(): void {
@@ -237,8 +239,10 @@ function bindTaps(): void {
   document.addEventListener(
     'click',
     (ev) => {
-      if (isHeld()) {
-        // A blocking call holds the screen: the tap is ignored.
+      const onPhone = ev.target instanceof Element && ev.target.closest(PHONE_LAYER);
+      if (isHeld() && !onPhone) {
+        // A blocking call holds the screen: the tap is ignored. (The phone's
+        // own controls, drawn over the app, are the phone's and stay live.)
         ev.preventDefault();
         ev.stopPropagation();
         return;
