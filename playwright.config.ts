@@ -18,6 +18,11 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
+  projects: [
+    { name: 'app', testIgnore: /version-gate/ },
+    // Changes the service's own settings: runs alone, after the others.
+    { name: 'service-settings', testMatch: /version-gate/, dependencies: ['app'], fullyParallel: false },
+  ],
   webServer: {
     command: `npx tsx service/main.ts`,
     url: `http://localhost:${port}/main.html`,

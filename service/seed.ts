@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
+import { clearAccounts, seedAccounts } from './account-store';
 import { seedServiceSettings } from './settings';
 import { LOCALES, isRecord, type Locale } from './values';
 
@@ -50,7 +51,8 @@ export function loadConfigSeed(seedDir = SEED_DIR): ConfigSeed {
  * The seed steps, in order. The texts and the configuration are the seed
  * files' own: each start replaces them with the files' content, so an edited
  * file takes effect at the next start. Settings only get their defaults where
- * none is stored.
+ * none is stored, and the members of `accounts.json` are only added where
+ * missing (stored accounts keep their tokens and balances).
  */
 const SEED_STEPS: SeedStep[] = [
   {
@@ -74,6 +76,7 @@ const SEED_STEPS: SeedStep[] = [
     },
   },
   { name: 'service settings', run: (db) => seedServiceSettings(db) },
+  { name: 'accounts', run: (db, seedDir) => seedAccounts(db, seedDir) },
 ];
 
 /** Fills the database from the seed files, all steps in one transaction. */
@@ -86,5 +89,13 @@ export function seedDatabase(db: Database, seedDir = SEED_DIR): void {
         throw new Error(`Seeding the ${step.name} failed: ${(error as Error).message}`, { cause: error });
       }
     }
+  })();
+}
+
+/** Puts the accounts back to the seed: every account and token removed, the seed's members added anew. */
+export function reseedAccounts(db: Database, seedDir = SEED_DIR): void {
+  db.transaction(() => {
+    clearAccounts(db);
+    seedAccounts(db, seedDir);
   })();
 }

@@ -5,12 +5,15 @@ import type { Database } from 'better-sqlite3';
  * are declared). The expected app versions go into the configuration entry
  * `sw_version_control`; the defaults match the app's built-in version text
  * "IOS_V 20190603 Android_V 20190603", so a current app passes the gate.
+ * The token lifetime applies to tokens issued from then on.
  */
 export const SERVICE_SETTING_DEFAULTS = {
   /** App version the service expects on iOS. */
   ios_version: '20190603',
   /** App version the service expects on the Android family. */
   android_version: '20190603',
+  /** How long an access token issued at login stays valid, in seconds (30 days). */
+  access_token_lifetime_seconds: String(30 * 24 * 60 * 60),
 } as const;
 
 /** Name of one service setting. */
@@ -22,6 +25,17 @@ export type ServiceSettings = Record<ServiceSettingKey, string>;
 /** Whether a name is one of the service settings. */
 export function isServiceSettingKey(name: string): name is ServiceSettingKey {
   return Object.prototype.hasOwnProperty.call(SERVICE_SETTING_DEFAULTS, name);
+}
+
+/** Settings whose values must have a form of their own, with the check and what it asks for. */
+const SETTING_FORMS: Partial<Record<ServiceSettingKey, { test: (value: string) => boolean; form: string }>> = {
+  access_token_lifetime_seconds: { test: (value) => /^[1-9]\d{0,9}$/.test(value), form: 'a whole number of seconds from 1' },
+};
+
+/** Why a value does not suit a setting, or null when it does. */
+export function serviceSettingProblem(key: ServiceSettingKey, value: string): string | null {
+  const form = SETTING_FORMS[key];
+  return form && !form.test(value) ? `Service setting ${key} must be ${form.form}.` : null;
 }
 
 /** Writes the defaults of settings that the database does not hold yet. */

@@ -1,11 +1,14 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Database } from 'better-sqlite3';
+import { expireAccessTokens } from './account-store';
 import { TEST_HOOKS_PATH } from './paths';
 import type { RequestLog } from './request-log';
+import { reseedAccounts } from './seed';
 import {
   isServiceSettingKey,
   readServiceSettings,
   resetServiceSettings,
+  serviceSettingProblem,
   updateServiceSettings,
   type ServiceSettings,
 } from './settings';
@@ -27,12 +30,19 @@ function refuse(reply: FastifyReply, message: string): FastifyReply {
  *   `DELETE` forgets them.
  * - `PUT /__test/service-settings` with a JSON record of settings to change
  *   (e.g. `{"ios_version": "20200101"}`); `DELETE` puts all back to their
- *   defaults. Both answer with the settings now in force.
+ *   defaults. Both answer with the settings now in force. The access token
+ *   lifetime is the setting `access_token_lifetime_seconds`.
+ * - `POST /__test/accounts/expire-tokens` with `{"sLoginId": "..."}` (matched
+ *   like a login): every access token of that login runs out now; answers
+ *   `{"expired": <how many>}`.
+ * - `DELETE /__test/accounts`: every account and token removed and the
+ *   seed's members added anew.
  */
 export async function testHookRoutes(app: FastifyInstance, options: TestHookOptions): Promise<void> {
   const { db, requestLog } = options;
   const requestsPath = `${TEST_HOOKS_PATH}requests`;
   const settingsPath = `${TEST_HOOKS_PATH}service-settings`;
+  const accountsPath = `${TEST_HOOKS_PATH}accounts`;
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) =>
     reply.code(error.statusCode ?? 500).send({ Message: error.message }),
@@ -51,6 +61,8 @@ export async function testHookRoutes(app: FastifyInstance, options: TestHookOpti
     for (const [key, value] of Object.entries(body)) {
       if (!isServiceSettingKey(key)) return refuse(reply, `Unknown service setting: ${key}.`);
       if (typeof value !== 'string') return refuse(reply, `Service setting ${key} must be text.`);
+      const problem = serviceSettingProblem(key, value);
+      if (problem) return refuse(reply, problem);
       changes[key] = value;
     }
     updateServiceSettings(db, changes);
@@ -59,5 +71,15 @@ export async function testHookRoutes(app: FastifyInstance, options: TestHookOpti
   app.delete(settingsPath, async () => {
     resetServiceSettings(db);
     return readServiceSettings(db);
+  });
+
+  app.post(`${accountsPath}/expire-tokens`, async (request, reply) => {
+    const body: unknown = request.body;
+    if (!isRecord(body) || typeof body.sLoginId !== 'string') return refuse(reply, 'Send {"sLoginId": "<login id>"}.');
+    return { expired: expireAccessTokens(db, body.sLoginId) };
+  });
+  app.delete(accountsPath, async (_request, reply) => {
+    reseedAccounts(db);
+    return reply.code(204).send();
   });
 }

@@ -13,6 +13,10 @@ import { kvStore, openCredentialStore } from './platform/store';
 import { serviceAddresses } from './shell/addresses';
 import { pickerLanguage, readDisplayLocale } from './shell/locale';
 import { shell, type PlaceholderDevice } from './shell/state';
+import { bindLanding } from './shell/landing';
+import { bindNavigation } from './shell/navigation';
+import { onDeviceReady } from './shell/startup';
+import { exposeTestInterface } from './shell/testInterface';
 
 /** What the app uses where the phone gives no device information. */
 const PLACEHOLDER_DEVICE: PlaceholderDevice = { platform: 'android' };
@@ -23,12 +27,18 @@ function runMainScript(): void {
   setServiceBase(shell.ws_base_url);
 
   shell.device = bridge.device() ?? PLACEHOLDER_DEVICE;
+  bridge.onDeviceReady(onDeviceReady);
 
   shell.sSystemLocale = readDisplayLocale(kvStore);
   shell.language = pickerLanguage(shell.sSystemLocale);
   void loadLocale(shell.sSystemLocale);
 
+  // Page events, before the first page shows.
+  bindNavigation();
+  bindLanding();
+
   startScreens('p_landing');
+  exposeTestInterface();
 }
 
 async function start(): Promise<void> {

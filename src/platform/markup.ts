@@ -4,7 +4,7 @@
  * and only the operator's server texts and the locale texts may pass as
  * markup, wrapped in `trusted`.
  *
- *     setHtml(el, html`<p class="name">${record._GivenName}</p>${trusted(SystemMessage.data.note)}`);
+ *     setHtml(el, html`<p class="name">${record._GivenName}</p>${trusted(serverText('noInfo'))}`);
  */
 
 /** Markup that may be inserted as it stands. */

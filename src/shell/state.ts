@@ -54,10 +54,16 @@ export interface SystemConfig {
   [key: string]: string | string[] | SystemConfigEntry[] | null;
 }
 
-/** The server texts of the display language, one member per key. */
+/** One entry of the server-text reply. */
+export interface SystemMessageEntry {
+  SystemMessageKey: string;
+  SystemMessageValue: string;
+}
+
+/** The server texts of the display language: `data` holds the last reply list, and each key is a member of its own. */
 export interface ServerTexts {
-  data: Record<string, string> | null;
-  [key: string]: string | Record<string, string> | null;
+  data: SystemMessageEntry[] | null;
+  [key: string]: string | SystemMessageEntry[] | null;
 }
 
 /** A ticket office of the confirmation page. */

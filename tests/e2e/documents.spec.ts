@@ -1,11 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-
-/** A text of a locale file, as the app serves it. */
-async function localeText(page: Page, locale: string, key: string): Promise<string> {
-  const res = await page.request.get(`locales/${locale}/app`);
-  const line = (await res.text()).split(/\r?\n/).find((l) => l.split('=')[0].trim() === key);
-  return line ? line.slice(line.indexOf('=') + 1).trim() : '';
-}
+import { expect, test } from '@playwright/test';
+import { localeText } from './support';
 
 test.describe('the three documents', () => {
   test('main opens index on the landing page and stores the default locale', async ({ page }) => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEV, PROD, startHarness, type Harness } from './harness';
 
 const CONFIG_REQUEST = { oDeviceInfo: {}, sSwVersion: '20190603' };
+const DEFAULT_SETTINGS = { ios_version: '20190603', android_version: '20190603', access_token_lifetime_seconds: '2592000' };
 
 let h: Harness;
 afterEach(() => h.close());
@@ -38,11 +39,11 @@ describe('service settings', () => {
   it('changes the expected version and resets it', async () => {
     h = startHarness({ testHooks: true });
     const put = await h.app.inject({ method: 'PUT', url: '/__test/service-settings', payload: { ios_version: '20200101' } });
-    expect(put.json()).toEqual({ ios_version: '20200101', android_version: '20190603' });
+    expect(put.json()).toEqual({ ...DEFAULT_SETTINGS, ios_version: '20200101' });
     expect(await versionText()).toBe('IOS_V 20200101 Android_V 20190603');
 
     const reset = await h.app.inject({ method: 'DELETE', url: '/__test/service-settings' });
-    expect(reset.json()).toEqual({ ios_version: '20190603', android_version: '20190603' });
+    expect(reset.json()).toEqual(DEFAULT_SETTINGS);
     expect(await versionText()).toBe('IOS_V 20190603 Android_V 20190603');
   });
 
@@ -50,6 +51,8 @@ describe('service settings', () => {
     ['an unknown setting', { ios_version: '20200101', currency: 'HKD' }],
     ['a value that is no text', { android_version: 20200101 }],
     ['a list', ['ios_version']],
+    ['a token lifetime that is no whole number of seconds', { access_token_lifetime_seconds: '1.5' }],
+    ['a token lifetime of 0', { access_token_lifetime_seconds: '0' }],
   ])('refuses %s and changes nothing', async (_case, payload) => {
     h = startHarness({ testHooks: true });
     const res = await h.app.inject({ method: 'PUT', url: '/__test/service-settings', payload });
@@ -65,9 +68,12 @@ describe('without test hooks', () => {
     ['DELETE', '/__test/requests'],
     ['PUT', '/__test/service-settings'],
     ['DELETE', '/__test/service-settings'],
+    ['POST', '/__test/accounts/expire-tokens'],
+    ['DELETE', '/__test/accounts'],
   ] as const)('%s %s is not found', async (method, url) => {
     h = startHarness();
-    const res = await h.app.inject({ method, url, payload: method === 'PUT' ? { ios_version: '1' } : undefined });
+    const payload = { PUT: { ios_version: '1' }, POST: { sLoginId: 'OV100001' }, GET: undefined, DELETE: undefined }[method];
+    const res = await h.app.inject({ method, url, payload });
     expect(res.statusCode).toBe(404);
   });
 });

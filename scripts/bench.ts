@@ -1,0 +1,144 @@
+/**
+ * Start-up benchmark (not a timed test). In Chromium with the CPU slowed four
+ * times it measures, over several runs:
+ *  - start-up: from opening `main` until the landing page shows after the
+ *    post-localisation start-up has run;
+ *  - the same service calls made alone by a page (blocking ones one after
+ *    another, the others alongside), as the app made them;
+ * and prints both with their ratio, and the gzip size of the first script and
+ * style of `index`.
+ *
+ *     npm run bench            (builds first)
+ */
+
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Page } from '@playwright/test';
+import { chromiumPath } from './chromium';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const CPU_SLOWDOWN = 4;
+const PORT = Number(process.env.BENCH_PORT ?? 8651);
+const ORIGIN = `http://localhost:${PORT}`;
+/** The mark the app sets when its post-localisation start-up has ended. */
+const READY_MARK = 'orvanta:post-localisation-done';
+/** The calls that hold the screen, and so run one after another. */
+const BLOCKING = new Set(['getSystemMessage', 'DAVuv_getSystemConfigWithDeviceVersion', 'getAccessToken', 'getCustomerInfo', 'getCardInfo']);
+
+interface LoggedRequest {
+  path: string;
+  body: unknown;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function waitForServer(): Promise<void> {
+  for (let i = 0; i < 100; i += 1) {
+    try {
+      if ((await fetch(`${ORIGIN}/main.html`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('The local services did not start');
+}
+
+async function slowPage(context: Awaited<ReturnType<Awaited<ReturnType<typeof chromium.launch>>['newContext']>>): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+async function requestLog(): Promise<LoggedRequest[]> {
+  return (await (await fetch(`${ORIGIN}/__test/requests`)).json()) as LoggedRequest[];
+}
+
+async function main(): Promise<void> {
+  const built = spawnSync('npx', ['vite', 'build'], { stdio: 'ignore', env: { ...process.env, PORT: String(PORT) } });
+  if (built.status !== 0) throw new Error('The build failed');
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
+  const server = spawn('npx', ['tsx', 'service/main.ts'], {
+    stdio: 'ignore',
+    env: { ...process.env, PORT: String(PORT), ORVANTA_TEST_HOOKS: '1', ORVANTA_DATA_DIR: dataDir },
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
+  try {
+    await waitForServer();
+    const startups: number[] = [];
+    const alone: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      // Start-up, in a fresh profile each time.
+      await fetch(`${ORIGIN}/__test/requests`, { method: 'DELETE' });
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await slowPage(context);
+      const t0 = Date.now();
+      await page.goto(`${ORIGIN}/main.html`, { waitUntil: 'commit' });
+      const readyAt = await page.waitForFunction(
+        (mark) => {
+          const entry = performance.getEntriesByName(mark)[0];
+          return entry ? performance.timeOrigin + entry.startTime : 0;
+        },
+        READY_MARK,
+        { timeout: 60_000, polling: 50 },
+      );
+      startups.push((await readyAt.jsonValue()) - t0);
+      const calls = (await requestLog()).map((r) => ({ method: r.path.split('/').pop() ?? '', body: r.body }));
+      await context.close();
+
+      // The same calls alone, from a plain page of the same origin.
+      const context2 = await browser.newContext();
+      const page2 = await slowPage(context2);
+      await page2.goto(`${ORIGIN}/site/`);
+      const base = `${ORIGIN}/SmartPhone2/SmartPhoneWebService.asmx`;
+      alone.push(
+        await page2.evaluate(
+          async ({ calls, base, blocking }) => {
+            const start = performance.now();
+            const others: Promise<unknown>[] = [];
+            for (const call of calls) {
+              const sent = fetch(`${base}/${call.method}`, {
+                method: 'POST',
+                headers: { 'Content-Type': 'application/json; charset=utf-8' },
+                body: call.body === null || call.body === undefined || call.body === '' ? '' : JSON.stringify(call.body),
+              }).then((r) => r.json());
+              if (blocking.includes(call.method)) await sent;
+              else others.push(sent);
+            }
+            await Promise.all(others);
+            return performance.now() - start;
+          },
+          { calls, base, blocking: [...BLOCKING] },
+        ),
+      );
+      await context2.close();
+    }
+    const s = median(startups);
+    const a = median(alone);
+    const index = readFileSync('dist/index.html', 'utf8');
+    const first = [
+      ...index.matchAll(/<script type="module"[^>]*src="\.?\/?(assets\/[^"]+\.js)"/g),
+      ...index.matchAll(/<link rel="stylesheet"[^>]*href="\.?\/?(assets\/[^"]+\.css)"/g),
+    ].map((m) => m[1]);
+    const sizes = first.map((f) => ({ f, kb: gzipSync(readFileSync(join('dist', f))).length / 1024 }));
+    console.log(`CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs`);
+    console.log(`start-up (main → landing after post-localisation): ${s.toFixed(0)} ms`);
+    console.log(`the same service calls alone:                     ${a.toFixed(0)} ms`);
+    console.log(`ratio: ${(s / a).toFixed(2)} (aim: at most 1.15)`);
+    for (const { f, kb } of sizes) console.log(`${f}: ${kb.toFixed(1)} KB gzip`);
+    console.log(`first script and style together: ${sizes.reduce((t, x) => t + x.kb, 0).toFixed(1)} KB gzip (aim: at most 40 KB)`);
+  } finally {
+    await browser.close();
+    server.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+void main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

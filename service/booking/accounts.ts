@@ -1,0 +1,142 @@
+import {
+  authenticate,
+  isWellFormedEmail,
+  issueAccessToken,
+  openNonMemberAccount,
+  type Account,
+} from '../account-store';
+import { textParam } from './params';
+import { BookingError, type BookingContext, type BookingParams, type BookingMethodGroup } from './types';
+
+/** `Trans_result` of an accepted login or a new non-member account. */
+export const ACCEPTED = '1';
+
+/** `Trans_result` for an access token that has run out, is unknown or does not belong to the login id. */
+export const TOKEN_REFUSED = 'E-9061';
+
+/** `Trans_result` for a wrong PIN or an unknown login id (the same for both). */
+export const LOGIN_REFUSED = 'E-9001';
+
+/** `Trans_result` for an e-mail address that is not well formed. */
+export const EMAIL_REFUSED = 'E-9005';
+
+/** Longest contact number kept with a non-member account. */
+const PHONE_NO_MAX = 40;
+
+/** The reply of a login and of opening a non-member account. */
+export interface AccessTokenReply {
+  Login_id: string;
+  /** The access token that later calls send as `sPassword`; empty on a refusal. */
+  Password: string;
+  Trans_result: string;
+}
+
+/** The account as `getCustomerInfo` gives it. */
+export interface CustomerRecord {
+  _LoginId: string;
+  /** The access token of this login: the one presented, or a new one when the PIN was. */
+  _Password: string;
+  _Email: string;
+  _IdNumber: string;
+  _FamilyName: string;
+  _GivenName: string;
+}
+
+/** The card as `getCardInfo` gives it. */
+export interface CardRecord {
+  _CardNo: string;
+  _CardType: string;
+  _StoredValue: number;
+  _BonusPoint: number;
+}
+
+/** The login id parameter: text, or null / missing (a stored token without its login id). */
+function loginIdParam(params: BookingParams): string | null {
+  const value = params.sLoginId;
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new BookingError(400, 'Invalid web service call: parameter sLoginId must be text.');
+  return value;
+}
+
+function credentialsOf(params: BookingParams): { loginId: string | null; credential: string } {
+  return { loginId: loginIdParam(params), credential: textParam(params, 'sPassword') };
+}
+
+/** The account of valid credentials (PIN or access token), or null. */
+function lookUp(params: BookingParams, { db }: BookingContext): { account: Account; token: string | null } | null {
+  const { loginId, credential } = credentialsOf(params);
+  const result = authenticate(db, loginId, credential);
+  if (!result.ok) return null;
+  return { account: result.account, token: result.via === 'token' ? credential : null };
+}
+
+/** Accounts: login, account and card lookups, and non-member accounts. */
+export const accountMethods: BookingMethodGroup = {
+  /**
+   * `{sLoginId, sPassword}`: the login id with its PIN or with an access
+   * token of that login → a new access token. An access token that has run
+   * out (or is unknown) is refused with "E-9061"; a wrong PIN and an unknown
+   * login id get the same refusal.
+   */
+  getAccessToken(params, { db }): AccessTokenReply {
+    const { loginId, credential } = credentialsOf(params);
+    const result = authenticate(db, loginId, credential);
+    if (!result.ok) {
+      return {
+        Login_id: loginId ?? '',
+        Password: '',
+        Trans_result: result.refused === 'token' ? TOKEN_REFUSED : LOGIN_REFUSED,
+      };
+    }
+    const { loginId: accepted } = result.account;
+    return { Login_id: accepted, Password: issueAccessToken(db, accepted), Trans_result: ACCEPTED };
+  },
+
+  /**
+   * `{sLoginId, sPassword}` → the account, or null for credentials that are
+   * not valid. `_Password` is the access token of the login: the token
+   * presented, or a new one when the PIN was presented.
+   */
+  getCustomerInfo(params, context): CustomerRecord | null {
+    const found = lookUp(params, context);
+    if (!found) return null;
+    const { account, token } = found;
+    return {
+      _LoginId: account.loginId,
+      _Password: token ?? issueAccessToken(context.db, account.loginId),
+      _Email: account.email,
+      _IdNumber: account.idNumber,
+      _FamilyName: account.familyName,
+      _GivenName: account.givenName,
+    };
+  },
+
+  /** `{sLoginId, sPassword}` → the account's card, or null for credentials that are not valid. */
+  getCardInfo(params, context): CardRecord | null {
+    const found = lookUp(params, context);
+    if (!found) return null;
+    const { account } = found;
+    return {
+      _CardNo: account.loginId,
+      _CardType: account.cardType,
+      _StoredValue: account.storedValue,
+      _BonusPoint: account.bonusPoint,
+    };
+  },
+
+  /**
+   * `{sEmail, sPhoneNo}`: opens (or, for the same e-mail address, reuses) the
+   * non-member account and logs it in. A malformed e-mail address is refused
+   * with "E-9005". The contact number, which may be empty, is kept as given.
+   */
+  DAVuv_createNonMemberAccountWithPhoneNo(params, { db }): AccessTokenReply {
+    const email = textParam(params, 'sEmail');
+    const phoneNo = textParam(params, 'sPhoneNo');
+    if (phoneNo.length > PHONE_NO_MAX) {
+      throw new BookingError(400, `Invalid web service call: parameter sPhoneNo must be at most ${PHONE_NO_MAX} characters.`);
+    }
+    if (!isWellFormedEmail(email)) return { Login_id: '', Password: '', Trans_result: EMAIL_REFUSED };
+    const account = openNonMemberAccount(db, email, phoneNo);
+    return { Login_id: account.loginId, Password: issueAccessToken(db, account.loginId), Trans_result: ACCEPTED };
+  },
+};

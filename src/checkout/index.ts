@@ -1,0 +1,12 @@
+/** What the cart, checkout and payment screens offer the rest of the app. */
+
+export {
+  createNonMemberAccountSyncAjaxCall,
+  doGetAccessToken,
+  GENERIC_REFUSAL_TEXT_KEY,
+  getCardInfoAjaxCall,
+  getCustomerInfoAjaxCall,
+  refusalMessage,
+} from './account';
+export { account } from './accountState';
+export type { AccessTokenReply, BookingReply, CardRecord, CustomerRecord } from './accountState';

@@ -1,0 +1,68 @@
+import { expect, type Page } from '@playwright/test';
+
+/** A booking request as the local service received it. */
+export interface ServiceRequest {
+  path: string;
+  method: string;
+  body: Record<string, unknown> | string | null;
+  at: string;
+}
+
+/** The simulated phone's start state for one page. */
+export interface PhoneStart {
+  platform?: string;
+  online?: boolean;
+}
+
+/** Opens the app the way the phone does (through `main`), on a simulated phone of the given kind. */
+export async function startApp(page: Page, phone: PhoneStart = {}, before?: () => void): Promise<void> {
+  await page.addInitScript((start) => {
+    (window as unknown as { __simPhone: unknown }).__simPhone = start;
+  }, phone);
+  if (before) await page.addInitScript(before);
+  await page.goto('main.html');
+  await expect(page.locator('#p_landing')).toBeVisible();
+}
+
+/** The mark the app sets each time its start-up after a language load has ended. */
+const READY_MARK = 'orvanta:post-localisation-done';
+
+/**
+ * Waits until start-up has settled: its second half has run (once per
+ * language load, so once or twice) and no further run follows.
+ */
+export async function startUpSettled(page: Page): Promise<void> {
+  const runs = () => page.evaluate((mark) => performance.getEntriesByName(mark).length, READY_MARK);
+  await expect.poll(runs, { timeout: 10_000 }).toBeGreaterThan(0);
+  let seen = await runs();
+  for (;;) {
+    await page.waitForTimeout(400);
+    const now = await runs();
+    if (now === seen) return;
+    seen = now;
+  }
+}
+
+/** Every booking request the local service has received so far (all tests share the service). */
+export async function serviceRequests(page: Page, method?: string): Promise<ServiceRequest[]> {
+  const res = await page.request.get('__test/requests');
+  const all = (await res.json()) as ServiceRequest[];
+  return method ? all.filter((r) => r.path.endsWith(`/${method}`)) : all;
+}
+
+/** The requests of one method whose body holds a given member value (to tell this test's calls from others'). */
+export async function requestsWith(page: Page, method: string, key: string, value: unknown): Promise<ServiceRequest[]> {
+  return (await serviceRequests(page, method)).filter((r) => typeof r.body === 'object' && r.body !== null && r.body[key] === value);
+}
+
+/** A text of a locale file, as the app serves it. */
+export async function localeText(page: Page, locale: string, key: string): Promise<string> {
+  const res = await page.request.get(`locales/${locale}/app`);
+  const line = (await res.text()).split(/\r?\n/).find((l) => l.split('=')[0].trim() === key);
+  return line ? line.slice(line.indexOf('=') + 1).trim() : '';
+}
+
+/** The id of the page the app shows. */
+export async function shownPage(page: Page): Promise<string> {
+  return page.locator('section.page:visible').first().getAttribute('id') as Promise<string>;
+}
