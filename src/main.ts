@@ -8,6 +8,8 @@ import { bridge } from './platform/bridge';
 import { setServiceBase } from './platform/call';
 import { loadLocale } from './platform/l10n';
 import { startScreens } from './platform/screen';
+import { bindFrames } from './platform/frames';
+import { hold, release } from './platform/queue';
 import { appSettings } from './platform/settings';
 import { kvStore, openCredentialStore } from './platform/store';
 import { serviceAddresses } from './shell/addresses';
@@ -36,15 +38,20 @@ function runMainScript(): void {
   // Page events, before the first page shows.
   bindNavigation();
   bindLanding();
+  bindFrames();
 
   startScreens('p_landing');
   exposeTestInterface();
 }
 
-async function start(): Promise<void> {
-  // The login token is read synchronously by the screens, so its store opens first.
-  await openCredentialStore(bridge.credentials ? { backend: bridge.credentials } : {});
+function start(): void {
+  // The screens read the login token synchronously, so no event runs before
+  // its store has opened: the queue is held meanwhile, while the main script
+  // already sets up the state and starts loading the locale file.
+  hold();
+  const opening = openCredentialStore(bridge.credentials ? { backend: bridge.credentials } : {});
   runMainScript();
+  void opening.finally(release);
 }
 
-void start();
+start();

@@ -97,10 +97,17 @@ async function readLocaleFile(locale: string): Promise<LocaleTexts> {
   return parseLocaleFile(await fetchText(LOCALE_FOLDER + path));
 }
 
-/** Hands the report to each listener as its own event, after the current stack. */
+/**
+ * Reports a load as an event of its own. The listeners are those registered
+ * when the report's turn comes (a listener registered while a blocking call
+ * held the queue still hears the load that completed meanwhile); each runs
+ * as its own event.
+ */
 function report(locale: string): void {
   queueMicrotask(() => {
-    for (const listener of listeners.slice()) post(() => listener(locale));
+    post(() => {
+      for (const listener of listeners.slice()) post(() => listener(locale));
+    });
   });
 }
 

@@ -14,14 +14,14 @@ export interface PhoneStart {
   online?: boolean;
 }
 
-/** Opens the app the way the phone does (through `main`), on a simulated phone of the given kind. */
+/** Opens the app the way the phone does (through `main`), on a simulated phone of the given kind, until a page shows. */
 export async function startApp(page: Page, phone: PhoneStart = {}, before?: () => void): Promise<void> {
   await page.addInitScript((start) => {
     (window as unknown as { __simPhone: unknown }).__simPhone = start;
   }, phone);
   if (before) await page.addInitScript(before);
   await page.goto('main.html');
-  await expect(page.locator('#p_landing')).toBeVisible();
+  await expect(page.locator('section.page:visible')).toHaveCount(1);
 }
 
 /** The mark the app sets each time its start-up after a language load has ended. */

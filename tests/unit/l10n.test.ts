@@ -108,6 +108,22 @@ describe('loadLocale', () => {
     expect(reports).toEqual(['en_us:Shopping Cart']);
   });
 
+  it('reports a load that completed while the queue was held to a listener registered meanwhile', async () => {
+    const { fetch, answer } = manualFetch();
+    vi.stubGlobal('fetch', fetch);
+    const reports: string[] = [];
+    queue.hold();
+    void l10n.loadLocale('en_us');
+    await answer('locales/locales.json');
+    await answer('locales/en_us/app');
+    // The start-up registers its listener in the event that the hold was waiting for.
+    queue.runNow(() => {
+      l10n.onLocaleLoaded((locale) => reports.push(locale));
+      queue.release();
+    });
+    expect(reports).toEqual(['en_us']);
+  });
+
   it('gives each listener its own event, so a failing one does not stop the others', async () => {
     vi.stubGlobal('fetch', vi.fn(async (url: string) => new Response(FILES[url])));
     const errors: unknown[] = [];

@@ -239,11 +239,20 @@ describe('header', () => {
   });
 });
 
+/** The frame a page makes when it first shows, and the element its slot stands in. */
+function frameSlot(root: Element, frameId: string): { frame: HTMLIFrameElement; holder: Element | null } {
+  const slot = root.querySelector(`template[data-frame="${frameId}"]`) as HTMLTemplateElement;
+  expect(slot, frameId).not.toBeNull();
+  const frame = slot.content.querySelector(`iframe#${frameId}`) as HTMLIFrameElement;
+  expect(slot.content.children).toHaveLength(1);
+  return { frame, holder: slot.parentElement };
+}
+
 describe('content frames', () => {
-  it.each(Object.entries(FRAMES))('%s holds its sandboxed frame %s inside a frame container', (id, frameId) => {
-    const frame = page(id).querySelector(`#${frameId}`) as HTMLIFrameElement;
+  it.each(Object.entries(FRAMES))('%s makes its sandboxed frame %s inside a frame container', (id, frameId) => {
+    const { frame, holder } = frameSlot(page(id), frameId);
     expect(frame.tagName).toBe('IFRAME');
-    expect(frame.parentElement?.classList.contains('iframe_scrollee')).toBe(true);
+    expect(holder?.classList.contains('iframe_scrollee')).toBe(true);
     const rules = (frame.getAttribute('sandbox') ?? '').split(/\s+/).sort();
     expect(rules).toEqual(['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts']);
   });
@@ -251,7 +260,7 @@ describe('content frames', () => {
   it('keeps the advertisement frame out of the frame containers that follow the page height', () => {
     const popup = page('p_promotion').querySelector('#p_promotion_pop_up') as Element;
     expect(popup.matches('.popup[data-dismissible][hidden]')).toBe(true);
-    expect(popup.querySelector('iframe#iframe_promotion_ad_frame[sandbox]')).not.toBeNull();
+    expect(frameSlot(popup, 'iframe_promotion_ad_frame').frame.hasAttribute('sandbox')).toBe(true);
     expect(popup.querySelector('.iframe_scrollee')).toBeNull();
   });
 });
