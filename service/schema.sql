@@ -71,3 +71,61 @@ CREATE TABLE IF NOT EXISTS access_tokens (
   expires_at  INTEGER NOT NULL               -- milliseconds since 1970-01-01 UTC
 );
 CREATE INDEX IF NOT EXISTS access_tokens_by_login ON access_tokens (login_id);
+
+-- The routes the timetable serves, in the order the route list gives them
+-- (replaced from the timetable seed on each start).
+CREATE TABLE IF NOT EXISTS routes (
+  from_port     TEXT    NOT NULL CHECK (from_port IN ('HKG', 'MAC', 'KLN', 'CLK')),
+  to_port       TEXT    NOT NULL CHECK (to_port IN ('HKG', 'MAC', 'KLN', 'CLK')),
+  route_code    TEXT    NOT NULL CHECK (length(route_code) = 1),
+  seat_classes  TEXT    NOT NULL,  -- the classes offered, blank-separated: "VR C" or "C"
+  position      INTEGER NOT NULL,
+  PRIMARY KEY (from_port, to_port)
+);
+
+-- Sailings: one row per departure of a route. Generated ahead for the coming
+-- days and never changed or removed afterwards, so that what bookings have
+-- taken of them stays.
+CREATE TABLE IF NOT EXISTS sailings (
+  sailing_id    INTEGER NOT NULL PRIMARY KEY,
+  from_port     TEXT    NOT NULL,
+  to_port       TEXT    NOT NULL,
+  route_code    TEXT    NOT NULL,
+  departure_ms  INTEGER NOT NULL,  -- milliseconds since 1970-01-01 UTC
+  vessel_type   TEXT    NOT NULL,
+  -- land transfers offered with the sailing (1) or not (0)
+  mac_l2o       INTEGER NOT NULL CHECK (mac_l2o IN (0, 1)),  -- Macau town to the Outer Harbour terminal
+  mac_o2l       INTEGER NOT NULL CHECK (mac_o2l IN (0, 1)),  -- Outer Harbour terminal to Macau town
+  hkg2clk       INTEGER NOT NULL CHECK (hkg2clk IN (0, 1)),  -- Sheung Wan to the airport
+  clk2hkg       INTEGER NOT NULL CHECK (clk2hkg IN (0, 1)),  -- the airport to Sheung Wan
+  UNIQUE (from_port, to_port, departure_ms)
+);
+
+-- Fare and places of each seat class of a sailing. `booked` counts the seats
+-- (VR) or cabins (C) that bookings have taken; it never exceeds `capacity`.
+CREATE TABLE IF NOT EXISTS sailing_classes (
+  sailing_id      INTEGER NOT NULL REFERENCES sailings (sailing_id) ON DELETE CASCADE,
+  seat_class      TEXT    NOT NULL CHECK (seat_class IN ('VR', 'C')),
+  fare            REAL    NOT NULL,              -- HK$ per seat (VR) or cabin (C)
+  fee             REAL    NOT NULL,              -- HK$: the handling charge, 0 where the promotion waives it
+  promotion_code  TEXT    NOT NULL,              -- the sailing's default promotion code
+  ac_type         TEXT    NOT NULL,
+  al_type         TEXT    NOT NULL,
+  booking_type    TEXT    NOT NULL,
+  capacity        INTEGER NOT NULL CHECK (capacity >= 0),
+  booked          INTEGER NOT NULL DEFAULT 0 CHECK (booked >= 0 AND booked <= capacity),
+  PRIMARY KEY (sailing_id, seat_class)
+);
+
+-- Names of the four land-transfer services, in their fixed order (replaced
+-- from the seed on each start).
+CREATE TABLE IF NOT EXISTS land_transfer_services (
+  service_type  TEXT    NOT NULL PRIMARY KEY,  -- the flag name, e.g. ServiceTypeMacL2O
+  position      INTEGER NOT NULL UNIQUE,
+  name_tc       TEXT    NOT NULL,
+  name_en       TEXT    NOT NULL,
+  name_sc       TEXT    NOT NULL,
+  type_name_tc  TEXT    NOT NULL,
+  type_name_en  TEXT    NOT NULL,
+  type_name_sc  TEXT    NOT NULL
+);

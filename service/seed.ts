@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { clearAccounts, seedAccounts } from './account-store';
+import { loadLandTransferSeed, seedLandTransfers } from './land-transfers';
 import { seedServiceSettings } from './settings';
+import { loadTimetableSeed, seedTimetable } from './timetable';
 import { LOCALES, isRecord, type Locale } from './values';
 
 /** Folder of the seed data files. */
@@ -47,12 +49,22 @@ export function loadConfigSeed(seedDir = SEED_DIR): ConfigSeed {
   return data as ConfigSeed;
 }
 
+/** The promotion codes of `config.json` that carry the handling charge. */
+export function surchargeCodes(config: ConfigSeed): Set<string> {
+  const codes = config.promo_code_with_surcharge;
+  if (codes === undefined) throw new Error('config.json has no promo_code_with_surcharge');
+  return new Set(codes.split(' ').filter((code) => code !== ''));
+}
+
 /**
  * The seed steps, in order. The texts and the configuration are the seed
  * files' own: each start replaces them with the files' content, so an edited
  * file takes effect at the next start. Settings only get their defaults where
  * none is stored, and the members of `accounts.json` are only added where
- * missing (stored accounts keep their tokens and balances).
+ * missing (stored accounts keep their tokens and balances). The land-transfer
+ * names and the route list are replaced too. Sailings are only added: those
+ * of today to 60 days ahead that are not stored yet; stored sailings are never
+ * changed, so they keep what bookings have taken of them.
  */
 const SEED_STEPS: SeedStep[] = [
   {
@@ -77,6 +89,14 @@ const SEED_STEPS: SeedStep[] = [
   },
   { name: 'service settings', run: (db) => seedServiceSettings(db) },
   { name: 'accounts', run: (db, seedDir) => seedAccounts(db, seedDir) },
+  { name: 'land transfers', run: (db, seedDir) => seedLandTransfers(db, loadLandTransferSeed(seedDir)) },
+  {
+    name: 'timetable',
+    run(db, seedDir) {
+      const timetable = { ...loadTimetableSeed(seedDir), surchargeCodes: surchargeCodes(loadConfigSeed(seedDir)) };
+      seedTimetable(db, timetable);
+    },
+  },
 ];
 
 /** Fills the database from the seed files, all steps in one transaction. */

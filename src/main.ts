@@ -17,6 +17,7 @@ import { pickerLanguage, readDisplayLocale } from './shell/locale';
 import { shell, type PlaceholderDevice } from './shell/state';
 import { bindLanding } from './shell/landing';
 import { bindNavigation } from './shell/navigation';
+import { bindSearch } from './search';
 import { onDeviceReady } from './shell/startup';
 import { exposeTestInterface } from './shell/testInterface';
 
@@ -39,6 +40,7 @@ function runMainScript(): void {
   bindNavigation();
   bindLanding();
   bindFrames();
+  bindSearch();
 
   startScreens('p_landing');
   exposeTestInterface();

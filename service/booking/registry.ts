@@ -1,11 +1,18 @@
 import { accountMethods } from './accounts';
 import { configMethods } from './config';
 import { deviceMethods } from './devices';
+import { sailingMethods } from './sailings';
 import { textMethods } from './texts';
 import type { BookingMethod, BookingMethodGroup } from './types';
 
 /** Every group of booking methods; a new group is one more entry here. */
-const METHOD_GROUPS: readonly BookingMethodGroup[] = [textMethods, configMethods, deviceMethods, accountMethods];
+const METHOD_GROUPS: readonly BookingMethodGroup[] = [
+  textMethods,
+  configMethods,
+  deviceMethods,
+  accountMethods,
+  sailingMethods,
+];
 
 function buildRegistry(groups: readonly BookingMethodGroup[]): ReadonlyMap<string, BookingMethod> {
   const registry = new Map<string, BookingMethod>();

@@ -11,6 +11,7 @@
 import type { DeviceInfo } from '../platform/bridge';
 import type { PushHandle } from '../platform/bridge';
 import type { LocalizedText } from './time';
+import type { ShoppingCartItem } from '../search/cartItem';
 
 /** The three display locales. */
 export type Locale = 'zh_tw' | 'en_us' | 'zh_cn';
@@ -75,11 +76,27 @@ export interface TicketOffice {
 /** A land-transfer service's names (entries 0 to 3 of `velmoraserviceinfo`). */
 export interface ServiceInfoItem {
   [field: string]: unknown;
-  name?: LocalizedText;
+  /** The transfer's own name. */
+  Name?: LocalizedText;
+  /** The name of its kind. */
+  TypeName?: LocalizedText;
 }
 
 /** One cart ticket record (its fields are built by the sailing selection). */
-export type ShoppingCartItem = Record<string, unknown>;
+export type { ShoppingCartItem };
+
+/**
+ * One meal slot of a leg during booking: the meals ordered for one seat
+ * (`VR`) or one cabin (`C`); names each followed by "__".
+ */
+export interface OrderMealSlot {
+  MealNo: string | number;
+  EN: string;
+  TC: string;
+  SC: string;
+  MealType?: unknown;
+  MealPlan?: unknown;
+}
 
 /** A held list with its renderer. */
 export interface Holder<T> {
@@ -174,8 +191,8 @@ export const records = {
   /** Booking records and their two renderers (member area). */
   bookingHistoryList: { data: [] as unknown[], parseJSONP: noRenderer, parseJSONP2: noRenderer },
   /** The eight meal slots of each leg during booking. */
-  departure_order_meal: ['', '', '', '', '', '', '', ''] as string[],
-  return_order_meal: ['', '', '', '', '', '', '', ''] as string[],
+  departure_order_meal: ['', '', '', '', '', '', '', ''] as Array<OrderMealSlot | ''>,
+  return_order_meal: ['', '', '', '', '', '', '', ''] as Array<OrderMealSlot | ''>,
 };
 
 /** Values of the booking road, each written by one step and read by the next ones. */

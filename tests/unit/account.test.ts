@@ -11,7 +11,7 @@ import { account, type CardRecord, type CustomerRecord } from '../../src/checkou
 import { LONG_CALL_TIMEOUT_MS, setServiceBase } from '../../src/platform/call';
 import type { PushHandle } from '../../src/platform/bridge';
 import { isHeld, resetQueue } from '../../src/platform/queue';
-import { lookups, records, shell } from '../../src/shell/state';
+import { lookups, records, shell, type ShoppingCartItem } from '../../src/shell/state';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -166,7 +166,7 @@ describe('login check', () => {
 
 describe('non-member account', () => {
   it('writes the (empty) phone number into every cart record before sending, without holding the screen', async () => {
-    records.shoppingCartList.data = [{ Telephone: '91234567' }, {}];
+    records.shoppingCartList.data = [{ Telephone: '91234567' }, {}] as ShoppingCartItem[];
     account.transReturnResult = { Login_id: 'old', Password: 'old', Trans_result: '1' };
     let phonesAtSend: unknown[] = [];
     const reply = { Login_id: 'NM9', Password: 'NMPW', Trans_result: '1' };

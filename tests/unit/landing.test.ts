@@ -6,7 +6,7 @@ import { activePageId, changePage } from '../../src/platform/screen';
 import { credentialStore, kvStore, openCredentialStore, resetCredentialStore, storeKeys } from '../../src/platform/store';
 import { hooks } from '../../src/shell/hooks';
 import { bindLanding } from '../../src/shell/landing';
-import { records } from '../../src/shell/state';
+import { records, type ShoppingCartItem } from '../../src/shell/state';
 import { appBodyMarkup } from './fixtures/appDocument';
 
 const MARKUP = appBodyMarkup();
@@ -124,7 +124,7 @@ describe('cart icon, badge and content height', () => {
     [0, false],
   ])('with %i cart records the landing page shows icon and badge: %s', async (size, shown) => {
     serviceAnswers('offline');
-    records.shoppingCartList.data = Array.from({ length: size }, () => ({}));
+    records.shoppingCartList.data = Array.from({ length: size }, () => ({}) as ShoppingCartItem);
     const icon = byId('p_landing').querySelector('.shoppingcarticon') as HTMLElement;
     const badge = icon.querySelector('.badged') as HTMLElement;
     icon.hidden = shown;

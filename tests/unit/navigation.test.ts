@@ -11,7 +11,7 @@ import {
   hrefChangePage_slide,
   InitTabbarMenubar,
 } from '../../src/shell/navigation';
-import { BUILT_IN_VERSION_TEXT, checkout, records, shell } from '../../src/shell/state';
+import { BUILT_IN_VERSION_TEXT, checkout, records, shell, type ShoppingCartItem } from '../../src/shell/state';
 import { appBodyMarkup } from './fixtures/appDocument';
 
 const phone = vi.hoisted(() => ({ exitApp: vi.fn() }));
@@ -40,7 +40,7 @@ function arrival(): string {
 }
 
 function setCart(size: number): void {
-  records.shoppingCartList.data = Array.from({ length: size }, () => ({}));
+  records.shoppingCartList.data = Array.from({ length: size }, () => ({}) as ShoppingCartItem);
 }
 
 beforeAll(() => bindNavigation());
