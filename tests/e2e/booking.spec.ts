@@ -1,0 +1,137 @@
+import { expect, test, type Page } from '@playwright/test';
+import { requestsWith, startApp, startUpSettled } from './support';
+
+/** The Hong Kong date some days from now, "yyyy-mm-dd". */
+function hkDate(daysAhead: number): string {
+  return new Date(Date.now() + 8 * 3600_000 + daysAhead * 86_400_000).toISOString().slice(0, 10);
+}
+
+interface Search {
+  trip?: 'oneway' | 'roundtrip';
+  from: string;
+  to: string;
+  date: string;
+  time: string;
+  returnDate?: string;
+  returnTime?: string;
+  seatClass: 'VR' | 'C';
+  quantity: number;
+}
+
+async function pick(page: Page, field: string, value: string): Promise<void> {
+  await page.click(field);
+  await page.click(`.picker-option[data-value="${value}"], .picker-day[data-value="${value}"]`);
+}
+
+/** Opens the ticket page from the landing page and fills the search form as a traveller would. */
+async function fillSearch(page: Page, s: Search): Promise<void> {
+  await page.click('#btn_landing_book_ticket');
+  await expect(page.locator('#p_pass')).toBeVisible();
+  if (s.trip === 'roundtrip') await page.click('label[for="roundtrip"]');
+  await pick(page, '#pass_comefrom', s.from);
+  await pick(page, '#pass_goto', s.to);
+  // Picking the date opens the time picker of the same leg.
+  await pick(page, '#select-dp-date', s.date);
+  await page.click(`.picker-option[data-value="${s.time}"]`);
+  if (s.trip === 'roundtrip') {
+    await pick(page, '#select-dp-date-to', s.returnDate ?? s.date);
+    await page.click(`.picker-option[data-value="${s.returnTime}"]`);
+  }
+  await page.click(`label[for="${s.seatClass === 'VR' ? 'passtype2_kv' : 'passtype2_pc'}"]`);
+  await pick(page, '#dpquatity', String(s.quantity));
+}
+
+/** Searches, and on the list closes the once-a-run notice when it shows. */
+async function search(page: Page): Promise<void> {
+  await page.click('#VoyageSearchButton');
+  await expect(page.locator('#p_voyage_list')).toBeVisible();
+  const notice = page.locator('#surchargePopUp');
+  await notice.waitFor({ state: 'visible', timeout: 1500 }).catch(() => {});
+  if (await notice.isVisible()) await page.click('.surchargePopUp_confirm');
+}
+
+const badge = (page: Page) => page.locator('#p_landing .badged');
+const cartRecords = (page: Page) => page.evaluate(() => window.orvantaApp?.cartRecords() ?? []) as Promise<Array<Record<string, unknown>>>;
+
+test.beforeEach(async ({ page }) => {
+  await startApp(page, {}, () => localStorage.setItem('_System_Locale', 'en_us'));
+  await startUpSettled(page);
+});
+
+test('a one-way search for 3 seats reaches the cart with three records', async ({ page }) => {
+  const date = hkDate(2);
+  await fillSearch(page, { from: 'HKG', to: 'MAC', date, time: '09:00', seatClass: 'VR', quantity: 3 });
+  await search(page);
+  const sent = (await requestsWith(page, 'DAVuv_getVoyage', 'sFromPort', 'HKG')).find((r) => JSON.stringify(r.body).includes(date));
+  expect(sent).toBeDefined();
+  expect((sent?.body as Record<string, unknown>).iQuantity).toBe('3');
+  await expect(page.locator('[id^="voyageListItem_"]').first()).toBeVisible();
+  await page.locator('#voyageListItem_0').click();
+  await expect(page.locator('#p_shuttle_meal')).toBeVisible();
+  await page.click('#btn_shuttle_meal_book');
+  await expect(page.locator('#p_shopping_cart')).toBeVisible();
+
+  const records = await cartRecords(page);
+  expect(records).toHaveLength(3);
+  for (const r of records) {
+    expect(r).toMatchObject({ FromPort: 'HKG', ToPort: 'MAC', SeatClass: 'VR' });
+    expect(String(r.DepartureDate)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+  }
+  // Back on the landing page the header shows the cart with its count.
+  await page.locator('#p_shopping_cart .footer-btn-home, #p_shopping_cart .footer-btn-home-left').first().click();
+  await expect(page.locator('#p_landing .shoppingcarticon')).toBeVisible();
+  await expect(badge(page)).toHaveAttribute('data-count', '3');
+});
+
+test('a round trip CLK to MAC with airport and Macau transfers carries each transfer once', async ({ page }) => {
+  const date = hkDate(3);
+  await fillSearch(page, { trip: 'roundtrip', from: 'CLK', to: 'MAC', date, time: '10:00', returnDate: date, returnTime: '17:00', seatClass: 'VR', quantity: 1 });
+  await search(page);
+  await page.locator('#voyageListItem_0').click();
+  // The return leg is searched and drawn on the same page.
+  await expect.poll(async () => (await requestsWith(page, 'DAVuv_getVoyage', 'sFromPort', 'MAC')).filter((r) => JSON.stringify(r.body).includes(date)).length).toBe(1);
+  await expect(page.locator('#p_voyage_list')).toBeVisible();
+  await page.locator('#voyageListItem_0').click();
+  await expect(page.locator('#p_shuttle_meal')).toBeVisible();
+  // Turn on every land transfer the page offers.
+  for (const sw of await page.locator('#p_shuttle_meal input.switch[id$="_shuttle_switch"]:visible').all()) {
+    if ((await sw.isEnabled()) && !(await sw.isChecked())) await page.click(`[data-switch="${await sw.getAttribute('id')}"]`);
+  }
+  await page.click('#btn_shuttle_meal_book');
+  await expect(page.locator('#p_shopping_cart')).toBeVisible();
+  const records = await cartRecords(page);
+  expect(records).toHaveLength(2);
+  const flags = ['ServiceTypeMacL2O', 'ServiceTypeMacO2L', 'ServiceTypeHkg2Clk', 'ServiceTypeClk2Hkg'];
+  for (const flag of flags) {
+    const booked = records.filter((r) => String(r[flag]) === '1').length;
+    expect(booked, flag).toBeLessThanOrEqual(1);
+  }
+  expect(records.map((r) => `${r.FromPort}>${r.ToPort}`)).toEqual(['CLK>MAC', 'MAC>CLK']);
+});
+
+test('a round trip whose return is one slot before the departure is refused by the order check', async ({ page }) => {
+  const date = hkDate(4);
+  await fillSearch(page, { trip: 'roundtrip', from: 'HKG', to: 'MAC', date, time: '12:00', returnDate: date, returnTime: '11:30', seatClass: 'C', quantity: 1 });
+  await page.click('#VoyageSearchButton');
+  await expect(page.locator('#pass_pop_up')).toBeVisible();
+  await expect(page.locator('#pass_pop_up_message')).not.toBeEmpty();
+  await expect(page.locator('#p_pass')).toBeVisible();
+  expect((await requestsWith(page, 'DAVuv_getVoyage', 'sFromPort', 'HKG')).filter((r) => JSON.stringify(r.body).includes(`${date} 12:00`))).toHaveLength(0);
+});
+
+test('a seventh seat on one sailing is refused', async ({ page }) => {
+  const date = hkDate(5);
+  await fillSearch(page, { from: 'HKG', to: 'MAC', date, time: '14:00', seatClass: 'VR', quantity: 6 });
+  await search(page);
+  await page.locator('#voyageListItem_0').click();
+  await page.click('#btn_shuttle_meal_book');
+  await expect(page.locator('#p_shopping_cart')).toBeVisible();
+  expect(await cartRecords(page)).toHaveLength(6);
+  await page.evaluate(() => window.orvantaApp?.showPage('p_landing'));
+  await fillSearch(page, { from: 'HKG', to: 'MAC', date, time: '14:00', seatClass: 'VR', quantity: 1 });
+  await search(page);
+  await page.locator('#voyageListItem_0').click();
+  await expect(page.locator('#over_pass_pop_up')).toBeVisible();
+  await expect(page.locator('#over_pass_pop_up_message')).not.toBeEmpty();
+  expect(await cartRecords(page)).toHaveLength(6);
+});
