@@ -14,6 +14,8 @@ export const SERVICE_SETTING_DEFAULTS = {
   android_version: '20190603',
   /** How long an access token issued at login stays valid, in seconds (30 days). */
   access_token_lifetime_seconds: String(30 * 24 * 60 * 60),
+  /** How long every booking reply waits before it leaves, in milliseconds, as a phone's network would (0: at once). */
+  reply_delay_ms: '0',
 } as const;
 
 /** Name of one service setting. */
@@ -30,6 +32,7 @@ export function isServiceSettingKey(name: string): name is ServiceSettingKey {
 /** Settings whose values must have a form of their own, with the check and what it asks for. */
 const SETTING_FORMS: Partial<Record<ServiceSettingKey, { test: (value: string) => boolean; form: string }>> = {
   access_token_lifetime_seconds: { test: (value) => /^[1-9]\d{0,9}$/.test(value), form: 'a whole number of seconds from 1' },
+  reply_delay_ms: { test: (value) => /^\d{1,5}$/.test(value) && Number(value) <= 10000, form: 'a whole number of milliseconds from 0 to 10000' },
 };
 
 /** Why a value does not suit a setting, or null when it does. */

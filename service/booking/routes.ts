@@ -1,3 +1,4 @@
+import { readServiceSettings } from '../settings';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { BOOKING_SERVICE_PATHS } from '../paths';
@@ -93,6 +94,8 @@ export async function bookingRoutes(app: FastifyInstance, options: BookingRouteO
         return `${request.protocol}://${request.host}`;
       },
     };
+    const delay = Number(readServiceSettings(db).reply_delay_ms);
+    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     try {
       const result = method(body.value, context);
       return reply.type(JSON_TYPE).send({ d: result === undefined ? null : result });

@@ -9,6 +9,7 @@
  *     submit_voyage_to_shopping_cart();                     // put the tickets into the cart
  */
 
+import { timed } from '../platform/timing';
 import { changePage } from '../platform/screen';
 import { booking, records, type Locale, type OrderMealSlot } from '../shell/state';
 import { jsonDateText } from '../shell/time';
@@ -247,7 +248,7 @@ function pushToCart(legRecords: ShoppingCartItem[], q: number): void {
  * otherwise they go into the cart with the held leg (if any), each land
  * transfer booked once. Does nothing when the search holds no such sailing.
  */
-export function onselectedvoyage(sindex: string | number, flightno: string | undefined): void {
+function onselectedvoyageUntimed(sindex: string | number, flightno: string | undefined): void {
   const v = sailingAt(sindex);
   if (!v) return;
   const q = quantity();
@@ -263,12 +264,14 @@ export function onselectedvoyage(sindex: string | number, flightno: string | und
   pushToCart(legRecords, q);
 }
 
+export const onselectedvoyage: (sindex: string | number, flightno: string | undefined) => void = timed('cart-records-leg', onselectedvoyageUntimed);
+
 /**
  * Holds the outbound leg of a round trip from a sailing without land
  * transfers: its records carry the sailing's own four flags as received.
  * Does nothing when the search holds no such sailing.
  */
-export function onselectedvoyage2(sindex: string | number, flightno: string | undefined): void {
+function onselectedvoyage2Untimed(sindex: string | number, flightno: string | undefined): void {
   const v = sailingAt(sindex);
   if (!v) return;
   const flags: Flags = {
@@ -280,12 +283,14 @@ export function onselectedvoyage2(sindex: string | number, flightno: string | un
   records.shoppingCartListTemp.data.push(...recordsOf(v, quantity(), flags, flightno));
 }
 
+export const onselectedvoyage2: (sindex: string | number, flightno: string | undefined) => void = timed('cart-records-leg', onselectedvoyage2Untimed);
+
 /**
  * Puts the tickets of the trip into the cart: the return leg of a round trip
  * (with the held outbound leg), or a one-way trip's leg. Does nothing on a
  * round trip whose return leg is not being booked.
  */
-export function submit_voyage_to_shopping_cart(): void {
+function submit_voyage_to_shopping_cartUntimed(): void {
   if (ticketSearchForm.isRoundTrip()) {
     if (booking.searchstep !== '1') return;
     booking.searchstep = '0';
@@ -294,6 +299,8 @@ export function submit_voyage_to_shopping_cart(): void {
     onselectedvoyage(booking.sindex, booking.flightno);
   }
 }
+
+export const submit_voyage_to_shopping_cart: () => void = timed('cart-records-push', submit_voyage_to_shopping_cartUntimed);
 
 /** Gives up a round trip's held outbound leg (a new search, or a way back from the choice). */
 export function dropHeldFirstLeg(): void {

@@ -8,6 +8,7 @@
  *     records.voyageList.parseJSONP();   // draw the last reply in place
  */
 
+import { timed } from '../platform/timing';
 import { html, setHtml, trusted } from '../platform/markup';
 import { activePage, activePageId, changePage, closePopup, onPage, onTap, openPopup } from '../platform/screen';
 import { contentHeight } from '../shell/navigation';
@@ -70,7 +71,7 @@ function headerLines(sailings: readonly Partial<VoyageListItem>[]): ServiceLine[
  * Draws the sailing list from a search reply (missing or empty: the
  * no-sailing line). Every value of the reply is escaped.
  */
-export function parseJSONP(result: unknown): void {
+function drawSailingList(result: unknown): void {
   drawTitle();
   setHtml(byId('voyage_list_date'), html`${trusted(serverText('searchresult'))}${booking.searchRouteDateTime}`);
   newListDrawing();
@@ -99,6 +100,9 @@ export function parseJSONP(result: unknown): void {
   booking.shuttletempcount = lines.length;
   if (previous !== undefined && previous < lines.length) contentHeight2();
 }
+
+/** The renderer of `voyageList`: draws the sailing list (timed for the benchmark). */
+export const parseJSONP: (result: unknown) => void = timed('sailing-list', drawSailingList);
 
 function outerHeight(el: HTMLElement | null): number {
   if (!el || el.hidden) return 0;

@@ -1,54 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { requestsWith, startApp, startUpSettled } from './support';
-
-/** The Hong Kong date some days from now, "yyyy-mm-dd". */
-function hkDate(daysAhead: number): string {
-  return new Date(Date.now() + 8 * 3600_000 + daysAhead * 86_400_000).toISOString().slice(0, 10);
-}
-
-interface Search {
-  trip?: 'oneway' | 'roundtrip';
-  from: string;
-  to: string;
-  date: string;
-  time: string;
-  returnDate?: string;
-  returnTime?: string;
-  seatClass: 'VR' | 'C';
-  quantity: number;
-}
-
-async function pick(page: Page, field: string, value: string): Promise<void> {
-  await page.click(field);
-  await page.click(`.picker-option[data-value="${value}"], .picker-day[data-value="${value}"]`);
-}
-
-/** Opens the ticket page from the landing page and fills the search form as a traveller would. */
-async function fillSearch(page: Page, s: Search): Promise<void> {
-  await page.click('#btn_landing_book_ticket');
-  await expect(page.locator('#p_pass')).toBeVisible();
-  if (s.trip === 'roundtrip') await page.click('label[for="roundtrip"]');
-  await pick(page, '#pass_comefrom', s.from);
-  await pick(page, '#pass_goto', s.to);
-  // Picking the date opens the time picker of the same leg.
-  await pick(page, '#select-dp-date', s.date);
-  await page.click(`.picker-option[data-value="${s.time}"]`);
-  if (s.trip === 'roundtrip') {
-    await pick(page, '#select-dp-date-to', s.returnDate ?? s.date);
-    await page.click(`.picker-option[data-value="${s.returnTime}"]`);
-  }
-  await page.click(`label[for="${s.seatClass === 'VR' ? 'passtype2_kv' : 'passtype2_pc'}"]`);
-  await pick(page, '#dpquatity', String(s.quantity));
-}
-
-/** Searches, and on the list closes the once-a-run notice when it shows. */
-async function search(page: Page): Promise<void> {
-  await page.click('#VoyageSearchButton');
-  await expect(page.locator('#p_voyage_list')).toBeVisible();
-  const notice = page.locator('#surchargePopUp');
-  await notice.waitFor({ state: 'visible', timeout: 1500 }).catch(() => {});
-  if (await notice.isVisible()) await page.click('.surchargePopUp_confirm');
-}
+import { fillSearch, hkDate, requestsWith, search, startApp, startUpSettled } from './support';
 
 const badge = (page: Page) => page.locator('#p_landing .badged');
 const cartRecords = (page: Page) => page.evaluate(() => window.orvantaApp?.cartRecords() ?? []) as Promise<Array<Record<string, unknown>>>;
@@ -87,9 +38,11 @@ test('a round trip CLK to MAC with airport and Macau transfers carries each tran
   const date = hkDate(3);
   await fillSearch(page, { trip: 'roundtrip', from: 'CLK', to: 'MAC', date, time: '10:00', returnDate: date, returnTime: '17:00', seatClass: 'VR', quantity: 1 });
   await search(page);
+  const returnSearches = async () => (await requestsWith(page, 'DAVuv_getVoyage', 'sFromPort', 'MAC')).filter((r) => JSON.stringify(r.body).includes(date)).length;
+  const before = await returnSearches();
   await page.locator('#voyageListItem_0').click();
   // The return leg is searched and drawn on the same page.
-  await expect.poll(async () => (await requestsWith(page, 'DAVuv_getVoyage', 'sFromPort', 'MAC')).filter((r) => JSON.stringify(r.body).includes(date)).length).toBe(1);
+  await expect.poll(returnSearches).toBe(before + 1);
   await expect(page.locator('#p_voyage_list')).toBeVisible();
   await page.locator('#voyageListItem_0').click();
   await expect(page.locator('#p_shuttle_meal')).toBeVisible();

@@ -81,7 +81,8 @@ test('My Account opens the member login without a login', async ({ page }) => {
 test.describe('a remembered login', () => {
   test('that the service refuses is forgotten on the landing page, and the next show asks nothing', async ({ page }) => {
     const loginId = `GONE${Date.now()}`;
-    await startApp(page, {}, () => {});
+    await startApp(page);
+    await startUpSettled(page);
     // An earlier installation left the login in the plain store; the app moves the token into its protected store.
     await page.evaluate((id) => {
       localStorage.setItem('sLoginId', id);
@@ -104,7 +105,9 @@ test.describe('a remembered login', () => {
 
   test('whose token the service answers with E-9061 at start-up loses the token and keeps its login id', async ({ page }) => {
     const loginId = `KEEP${Date.now()}`;
+    // The first run must be over before the store is changed behind its back.
     await startApp(page);
+    await startUpSettled(page);
     await page.evaluate((id) => {
       localStorage.setItem('sLoginId', id);
       localStorage.setItem('accessToken', 'E'.repeat(43));

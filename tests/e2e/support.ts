@@ -66,3 +66,52 @@ export async function localeText(page: Page, locale: string, key: string): Promi
 export async function shownPage(page: Page): Promise<string> {
   return page.locator('section.page:visible').first().getAttribute('id') as Promise<string>;
 }
+
+/** The Hong Kong date some days from now, "yyyy-mm-dd". */
+export function hkDate(daysAhead: number): string {
+  return new Date(Date.now() + 8 * 3600_000 + daysAhead * 86_400_000).toISOString().slice(0, 10);
+}
+
+export interface Search {
+  trip?: 'oneway' | 'roundtrip';
+  from: string;
+  to: string;
+  date: string;
+  time: string;
+  returnDate?: string;
+  returnTime?: string;
+  seatClass: 'VR' | 'C';
+  quantity: number;
+}
+
+async function pick(page: Page, field: string, value: string): Promise<void> {
+  await page.click(field);
+  await page.click(`.picker-option[data-value="${value}"], .picker-day[data-value="${value}"]`);
+}
+
+/** Opens the ticket page from the landing page and fills the search form as a traveller would. */
+export async function fillSearch(page: Page, s: Search): Promise<void> {
+  await page.click('#btn_landing_book_ticket');
+  await expect(page.locator('#p_pass')).toBeVisible();
+  if (s.trip === 'roundtrip') await page.click('label[for="roundtrip"]');
+  await pick(page, '#pass_comefrom', s.from);
+  await pick(page, '#pass_goto', s.to);
+  // Picking the date opens the time picker of the same leg.
+  await pick(page, '#select-dp-date', s.date);
+  await page.click(`.picker-option[data-value="${s.time}"]`);
+  if (s.trip === 'roundtrip') {
+    await pick(page, '#select-dp-date-to', s.returnDate ?? s.date);
+    await page.click(`.picker-option[data-value="${s.returnTime}"]`);
+  }
+  await page.click(`label[for="${s.seatClass === 'VR' ? 'passtype2_kv' : 'passtype2_pc'}"]`);
+  await pick(page, '#dpquatity', String(s.quantity));
+}
+
+/** Searches, and on the list closes the once-a-run notice when it shows. */
+export async function search(page: Page): Promise<void> {
+  await page.click('#VoyageSearchButton');
+  await expect(page.locator('#p_voyage_list')).toBeVisible();
+  const notice = page.locator('#surchargePopUp');
+  await notice.waitFor({ state: 'visible', timeout: 1500 }).catch(() => {});
+  if (await notice.isVisible()) await page.click('.surchargePopUp_confirm');
+}

@@ -158,7 +158,12 @@ describe('page files', () => {
 
   it('points only at pictures that exist', () => {
     const missing: string[] = [];
+    const iconSheet = readFileSync(join(ROOT, 'Assets/css/icons.css'), 'utf8');
     for (const file of files) {
+      for (const icon of Array.from(file.body.querySelectorAll('.icon'))) {
+        const name = Array.from(icon.classList).find((c) => /^icon-[a-z]/.test(c));
+        if (!name || !iconSheet.includes(`.${name} {`)) missing.push(`${name ?? 'an icon without a picture'} in ${file.path}`);
+      }
       for (const img of Array.from(file.body.querySelectorAll('img'))) {
         const src = img.getAttribute('src') ?? '';
         if (!existsSync(join(ROOT, src))) missing.push(`${src} in ${file.path}`);
@@ -193,7 +198,7 @@ describe('tab bar', () => {
     expect(tabs.map((t) => TAB_CLASSES.find((c) => t.classList.contains(c)))).toEqual(TAB_CLASSES);
     for (const tab of tabs) {
       expect(tab.classList.contains('tab')).toBe(true);
-      expect(tab.querySelectorAll('img.tab-icon')).toHaveLength(1);
+      expect(tab.querySelectorAll('.icon.tab-icon')).toHaveLength(1);
       expect(tab.querySelectorAll('span.tab-label')).toHaveLength(1);
     }
   });
@@ -221,7 +226,7 @@ describe('header', () => {
       const icon = icons[0];
       expect(icon.closest('header.page-header'), id).not.toBeNull();
       expect(icon.hasAttribute('hidden'), id).toBe(true);
-      expect(icon.querySelector('img'), id).not.toBeNull();
+      expect(icon.querySelector('.icon-cart'), id).not.toBeNull();
       const badge = icon.querySelector('span.badged');
       expect(badge?.getAttribute('data-count'), id).toBe('0');
       expect(badge?.hasAttribute('hidden'), id).toBe(true);

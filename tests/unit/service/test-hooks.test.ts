@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEV, PROD, startHarness, type Harness } from './harness';
 
 const CONFIG_REQUEST = { oDeviceInfo: {}, sSwVersion: '20190603' };
-const DEFAULT_SETTINGS = { ios_version: '20190603', android_version: '20190603', access_token_lifetime_seconds: '2592000' };
+const DEFAULT_SETTINGS = { ios_version: '20190603', android_version: '20190603', access_token_lifetime_seconds: '2592000', reply_delay_ms: '0' };
 
 let h: Harness;
 afterEach(() => h.close());
@@ -53,6 +53,7 @@ describe('service settings', () => {
     ['a list', ['ios_version']],
     ['a token lifetime that is no whole number of seconds', { access_token_lifetime_seconds: '1.5' }],
     ['a token lifetime of 0', { access_token_lifetime_seconds: '0' }],
+    ['a reply delay over ten seconds', { reply_delay_ms: '10001' }],
   ])('refuses %s and changes nothing', async (_case, payload) => {
     h = startHarness({ testHooks: true });
     const res = await h.app.inject({ method: 'PUT', url: '/__test/service-settings', payload });
