@@ -80,6 +80,15 @@ export interface CredentialStoreOptions {
 
 const held = new Map<string, string>();
 let backend: CredentialBackend | null = null;
+/** Opens the browser vault on first need, when the start found nothing to read from it. */
+let openLater: (() => Promise<CredentialBackend>) | null = null;
+
+/**
+ * A plain-store note that the protected store holds something (never the
+ * value). Without it, and with nothing to move over, a start need not open
+ * the vault at all: a cheap phone saves the time of opening its database.
+ */
+const HELD_NOTE = '_Credentials_Held';
 let opening: Promise<void> | null = null;
 let opened = false;
 let warned = false;
@@ -100,9 +109,21 @@ function fallBackToMemory(err: unknown): void {
 
 function persist(write: (to: CredentialBackend) => Promise<void>): void {
   writes = writes.then(async () => {
+    if (!backend && openLater) {
+      const opener = openLater;
+      openLater = null;
+      try {
+        backend = await opener();
+      } catch (err) {
+        fallBackToMemory(err);
+      }
+    }
     if (!backend) return;
     try {
       await write(backend);
+      const storage = plainStorage();
+      if (held.size > 0) storage.setItem(HELD_NOTE, '1');
+      else storage.removeItem(HELD_NOTE);
     } catch (err) {
       fallBackToMemory(err);
     }
@@ -114,6 +135,13 @@ function assertOpen(): void {
 }
 
 async function open(options: CredentialStoreOptions): Promise<void> {
+  const storage = plainStorage();
+  const nothingToRead = !options.backend && storage.getItem(HELD_NOTE) === null && storage.getItem(storeKeys.accessToken) === null;
+  if (nothingToRead) {
+    openLater = () => openCredentialVault(options.databaseName);
+    opened = true;
+    return;
+  }
   try {
     backend = options.backend ?? (await openCredentialVault(options.databaseName));
   } catch (err) {
@@ -132,7 +160,6 @@ async function open(options: CredentialStoreOptions): Promise<void> {
 
   // An earlier installation kept the token in the plain store: move it over
   // once (a token already held protected wins) and clear the plain copy.
-  const storage = plainStorage();
   const legacy = storage.getItem(storeKeys.accessToken);
   if (legacy !== null) {
     if (!held.has(storeKeys.accessToken)) {
@@ -192,6 +219,7 @@ export async function resetCredentialStore(): Promise<void> {
   await flushCredentials();
   backend?.close?.();
   backend = null;
+  openLater = null;
   held.clear();
   opening = null;
   opened = false;

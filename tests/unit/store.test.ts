@@ -137,10 +137,24 @@ describe('credentialStore in the browser vault', () => {
 
   it('keeps a non-extractable AES-GCM key', async () => {
     await openCredentialStore({ databaseName });
+    credentialStore.set(token, secret);
+    await flushCredentials();
     const key = (await rawRecord('keys', 'device')) as CryptoKey;
     expect(key.extractable).toBe(false);
     expect(key.algorithm).toMatchObject({ name: 'AES-GCM', length: 256 });
     await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+  });
+
+  it('opens no vault at a start that has nothing to read, and one at the first write', async () => {
+    const opened = vi.spyOn(indexedDB, 'open');
+    await openCredentialStore({ databaseName });
+    expect(credentialStore.get(token)).toBeNull();
+    expect(opened).not.toHaveBeenCalled();
+    credentialStore.set(token, secret);
+    await flushCredentials();
+    expect(opened).toHaveBeenCalled();
+    await restart();
+    expect(credentialStore.get(token)).toBe(secret);
   });
 
   it('drops an entry that can no longer be decrypted', async () => {
