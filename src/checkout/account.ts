@@ -4,12 +4,11 @@
  * stores its reply in `account` before any continuation runs, and returns
  * the request handle.
  *
- *     joinHandles(getCustomerInfoAjaxCall(id, pw), getCardInfoAjaxCall(id, pw))
- *       .then(showMemberPage, showLoginFailed);
+ *     getAccountInfoAjaxCalls(id, pw).then(showMemberPage, showLoginFailed);
  */
 
 import { callService, LONG_CALL_TIMEOUT_MS } from '../platform/call';
-import type { RequestHandle } from '../platform/handle';
+import { joinHandles, RequestHandle } from '../platform/handle';
 import { html, trusted, type Markup } from '../platform/markup';
 import { lookups, records, shell } from '../shell/state';
 import { serverText } from '../shell/texts';
@@ -95,6 +94,32 @@ export function getCardInfoAjaxCall(sLoginId: string, sPassword: string): Reques
       },
     },
   );
+}
+
+/** Settles `target` the way `source` ended: with its reply, or as failed. */
+function endLike<T>(target: RequestHandle<T>, source: RequestHandle<T>): void {
+  if (source.status === 'done') target.resolve(source.result as T);
+  else target.reject();
+}
+
+/**
+ * Looks up both records of a login: the account first, then, once that call
+ * has ended either way, the card; each holds the screen. `ok` runs when both
+ * brought a reply and `failed` when either failed, in both cases only once
+ * the card lookup has ended.
+ */
+export function getAccountInfoAjaxCalls(sLoginId: string, sPassword: string): ReturnType<typeof joinHandles<CustomerRecord | null, CardRecord | null>> {
+  const customer = new RequestHandle<CustomerRecord | null>();
+  const card = new RequestHandle<CardRecord | null>();
+  const customerCall = getCustomerInfoAjaxCall(sLoginId, sPassword);
+  customerCall.always(() => {
+    const cardCall = getCardInfoAjaxCall(sLoginId, sPassword);
+    cardCall.always(() => {
+      endLike(customer, customerCall);
+      endLike(card, cardCall);
+    });
+  });
+  return joinHandles(customer, card);
 }
 
 /**

@@ -3,6 +3,7 @@
 export {
   createNonMemberAccountSyncAjaxCall,
   doGetAccessToken,
+  getAccountInfoAjaxCalls,
   GENERIC_REFUSAL_TEXT_KEY,
   getCardInfoAjaxCall,
   getCustomerInfoAjaxCall,

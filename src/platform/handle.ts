@@ -2,8 +2,7 @@
  * The request handle every service call returns.
  *
  *     doGetAccessToken(id, pin).then(() => { ... reply already stored ... });
- *     joinHandles(getCustomerInfoAjaxCall(id, pw), getCardInfoAjaxCall(id, pw))
- *       .then(showMemberPage, showLoginFailed);
+ *     joinHandles(first, second).then(bothStored, eitherFailed);
  *
  * A success continuation runs once the reply has arrived and been stored, and
  * never when the request fails. On a handle that has already finished, an
@@ -71,7 +70,8 @@ export class RequestHandle<T = unknown> {
 
 /**
  * Joins two handles: `then(ok, failed)` runs `ok` when both succeeded and
- * `failed` as soon as either failed (once).
+ * `failed` once when either failed (a failure of the second is reported when
+ * the first has ended).
  */
 export function joinHandles<A, B>(a: RequestHandle<A>, b: RequestHandle<B>): {
   then(ok: (a: A, b: B) => void, failed?: () => void): void;

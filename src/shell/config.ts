@@ -9,12 +9,13 @@
  * defaults and over every earlier fetch, and nothing is ever removed.
  */
 
-import type { DeviceInfo } from '../platform/bridge';
+import { bridge, type DeviceInfo } from '../platform/bridge';
 import { callService } from '../platform/call';
 import type { RequestHandle } from '../platform/handle';
 import { html, setHtml } from '../platform/markup';
 import { changePage } from '../platform/screen';
 import { appSettings } from '../platform/settings';
+import { backKeyDown } from './navigation';
 import { records, shell, type DeviceRecord, type PlaceholderDevice, type SystemConfigEntry } from './state';
 
 /** Platform names of the Android family; every other name counts as iOS. */
@@ -192,7 +193,10 @@ export function versionMatches(platform: string): boolean {
   return expected !== undefined && own === expected;
 }
 
-/** Shows the update notice with the store link of this device's platform. */
+/**
+ * Shows the update notice with the store link of this device's platform.
+ * The back key opens the exit popup there, the only way out of the notice.
+ */
 function showUpdateNotice(platform: string): void {
   const android = isAndroidFamily(platform);
   const links: ReadonlyArray<readonly [string, string, boolean]> = [
@@ -206,6 +210,7 @@ function showUpdateNotice(platform: string): void {
     link.hidden = !shown;
   }
   changePage('p_notice', { transition: 'none' });
+  bridge.onBackKey(backKeyDown);
 }
 
 /**

@@ -34,7 +34,7 @@ export function redirectTarget(address: string, paymentHost: string): { url: str
   const at = address.indexOf('?');
   const query = at < 0 ? '' : address.slice(at + 1);
   const record = parseJson(getURLParameter(address, 'dr_json'));
-  if (!record.ok || record.value === null || typeof record.value !== 'object') return null;
+  if (!record.ok) return null;
   const productionText = getURLParameter(address, 'production');
   let production = false;
   if (productionText !== null) {
@@ -43,7 +43,10 @@ export function redirectTarget(address: string, paymentHost: string): { url: str
     production = parsed.value === true;
   }
   const path = production ? ORDER_PAGE_PATH.production : ORDER_PAGE_PATH.development;
-  return { url: `${paymentHost.replace(/\/+$/, '')}${path}?${query}`, locale: (record.value as { Locale?: unknown }).Locale };
+  // A record of another shape names no locale: the page writes no texts but still forwards.
+  const payment = record.value;
+  const locale = payment !== null && typeof payment === 'object' ? (payment as { Locale?: unknown }).Locale : undefined;
+  return { url: `${paymentHost.replace(/\/+$/, '')}${path}?${query}`, locale };
 }
 
 /** Runs once when the page has loaded. */

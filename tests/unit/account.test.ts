@@ -7,6 +7,7 @@ import {
   getCustomerInfoAjaxCall,
   refusalMessage,
 } from '../../src/checkout';
+import { getAccountInfoAjaxCalls } from '../../src/checkout/account';
 import { account, type CardRecord, type CustomerRecord } from '../../src/checkout/accountState';
 import { LONG_CALL_TIMEOUT_MS, setServiceBase } from '../../src/platform/call';
 import type { PushHandle } from '../../src/platform/bridge';
@@ -127,6 +128,32 @@ describe('lookups', () => {
     expect(held()).toBeNull();
     expect([done.mock.calls.length, failed.mock.calls.length]).toEqual([0, 1]);
     expect(sent).toEqual([{ method, body: '{"sLoginId":"M100","sPassword":"PW"}' }]);
+    expect(isHeld()).toBe(false);
+  });
+});
+
+describe('account and card together', () => {
+  it.each([
+    ['both answer', { getCustomerInfo: { d: customer }, getCardInfo: { d: card('L') } }, 'ok'],
+    ['the account lookup fails', { getCustomerInfo: 'offline', getCardInfo: { d: card('L') } }, 'failed'],
+    ['the card lookup fails', { getCustomerInfo: { d: customer }, getCardInfo: 'offline' }, 'failed'],
+  ] as const)('%s: the card is asked for only after the account call has ended, and the outcome waits for it', async (_case, answers, outcome) => {
+    const heldWhenCardAsked: boolean[] = [];
+    const sent = service(answers as Answers, (request) => {
+      if (request.method === 'getCardInfo') heldWhenCardAsked.push(isHeld());
+    });
+    const results: string[] = [];
+    getAccountInfoAjaxCalls('M100', 'PW').then(
+      (c, d) => results.push(`ok ${c?._LoginId} ${d?._CardType}`),
+      () => results.push(`failed, card held: ${account.cardInfo.data !== null}`),
+    );
+    expect(sent.map((r) => r.method)).toEqual(['getCustomerInfo']);
+    await flush();
+    await flush();
+    expect(sent.map((r) => r.method)).toEqual(['getCustomerInfo', 'getCardInfo']);
+    expect(heldWhenCardAsked).toEqual([true]);
+    const cardHeld = answers.getCardInfo !== 'offline';
+    expect(results).toEqual([outcome === 'ok' ? 'ok M100 L' : `failed, card held: ${cardHeld}`]);
     expect(isHeld()).toBe(false);
   });
 });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setServiceBase } from '../../src/platform/call';
 import { resetQueue } from '../../src/platform/queue';
 import { activePageId, resetScreens, startScreens } from '../../src/platform/screen';
+import { currentBridge } from '../../src/platform/bridge';
 import { appSettings } from '../../src/platform/settings';
 import {
   buildDeviceRecord,
@@ -11,6 +12,7 @@ import {
   versionTokens,
   webDeviceRecord,
 } from '../../src/shell/config';
+import { backKeyDown } from '../../src/shell/navigation';
 import { BUILT_IN_VERSION_TEXT, DEFAULT_SURCHARGE_CODES, defaultSystemConfig, records, shell } from '../../src/shell/state';
 
 const entry = (key: string, value: string) => ({ SystemConfigKey: key, SystemConfigValue: value });
@@ -43,7 +45,10 @@ beforeEach(() => {
     </section>
     <div id="paymentcardimageid" hidden></div>`;
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 describe('merging the configuration', () => {
   it('splits the surcharge codes, renames the notices, keeps other keys as text, and removes nothing', () => {
@@ -157,13 +162,15 @@ describe('version gate', () => {
     ['android', 'appandroid', 'appios', () => appSettings.androidStoreUrl],
     ['amazon-fireos', 'appandroid', 'appios', () => appSettings.androidStoreUrl],
     ['ios', 'appios', 'appandroid', () => appSettings.iosStoreUrl],
-  ])('on %s the notice shows %s with its store address and hides %s', async (platform, shown, hidden, address) => {
+  ])('on %s the notice shows %s with its store address, hides %s and takes the back key', async (platform, shown, hidden, address) => {
     serviceAnswers([entry('sw_version_control', 'IOS_V 1 Android_V 1')]);
+    const onBackKey = vi.spyOn(currentBridge(), 'onBackKey');
     shell.device = { platform };
     startScreens('p_setting');
     runVersionGate();
     await flush();
     expect(activePageId()).toBe('p_notice');
+    expect(onBackKey).toHaveBeenCalledWith(backKeyDown);
     const link = document.getElementById(shown) as HTMLAnchorElement;
     expect(link.hidden).toBe(false);
     expect(link.getAttribute('href')).toBe(address());

@@ -55,6 +55,15 @@ describe('payment redirect page', () => {
     expect(document.body.textContent).toBe('');
   });
 
+  it.each(['5', '"en_us"', '[]', 'null'])('forwards a record %s that is JSON of another shape, writing no texts', (json) => {
+    document.body.innerHTML = '<h1 id="redirection"></h1><p id="redirectioncontent"></p>';
+    const replace = vi.fn();
+    const query = `?dr_json=${encodeURIComponent(json)}&production=true`;
+    init(document, `https://app/loading.html${query}`, host, replace);
+    expect(document.body.textContent).toBe('');
+    expect(replace).toHaveBeenCalledWith(`${host}/HSBCPayGate/HSBC_PostOrder.aspx${query}`);
+  });
+
   it.each([
     ['en_us', 'Redirecting', 'Transaction is processing...'],
     ['zh_tw', '轉往', '交易處理中...'],
