@@ -1,9 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
-import { readFileSync, cpSync, existsSync, writeFileSync, readdirSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+import { cpSync, existsSync, writeFileSync, readdirSync } from 'node:fs';
 import { resolve, join } from 'node:path';
 import { defaultSettings } from './src/platform/settings.ts';
 import { expandIncludes } from './scripts/includes.ts';
+import { firstLoadAssets, gzipBytes } from './scripts/sizes.ts';
 
 const root = import.meta.dirname;
 
@@ -65,17 +65,11 @@ function sizeReport(): Plugin {
       const out = resolve(root, 'dist');
       const assets = join(out, 'assets');
       if (!existsSync(assets)) return;
-      const gz = (file: string) => gzipSync(readFileSync(file)).length;
       console.log('\ngzip sizes:');
       for (const name of readdirSync(assets).filter((n) => /\.(js|css)$/.test(n)).sort()) {
-        console.log(`  ${name.padEnd(40)} ${(gz(join(assets, name)) / 1024).toFixed(1)} KB`);
+        console.log(`  ${name.padEnd(40)} ${(gzipBytes(join(assets, name)) / 1024).toFixed(1)} KB`);
       }
-      const index = readFileSync(join(out, 'index.html'), 'utf8');
-      const first = [
-        ...index.matchAll(/<script type="module"[^>]*src="\.?\/?(assets\/[^"]+\.js)"/g),
-        ...index.matchAll(/<link rel="stylesheet"[^>]*href="\.?\/?(assets\/[^"]+\.css)"/g),
-      ].map((m) => m[1]);
-      const total = first.reduce((sum, f) => sum + gz(join(out, f)), 0);
+      const total = firstLoadAssets(out).reduce((sum, f) => sum + gzipBytes(join(out, f)), 0);
       console.log(`first script and style of index: ${(total / 1024).toFixed(1)} KB gzip (budget ${FIRST_LOAD_BUDGET_BYTES / 1024} KB)\n`);
       if (total > FIRST_LOAD_BUDGET_BYTES) {
         throw new Error(`The first script and style of index weigh ${total} bytes gzip, over the ${FIRST_LOAD_BUDGET_BYTES} byte budget.`);

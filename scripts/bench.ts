@@ -15,12 +15,12 @@
  */
 
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from './chromium';
+import { firstLoadAssets, gzipBytes } from './sizes';
 import { fillSearch, hkDate, search, startUpSettled } from '../tests/e2e/support';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -192,12 +192,7 @@ async function main(): Promise<void> {
     }
     const s = median(startups);
     const a = median(alone);
-    const index = readFileSync('dist/index.html', 'utf8');
-    const first = [
-      ...index.matchAll(/<script type="module"[^>]*src="\.?\/?(assets\/[^"]+\.js)"/g),
-      ...index.matchAll(/<link rel="stylesheet"[^>]*href="\.?\/?(assets\/[^"]+\.css)"/g),
-    ].map((m) => m[1]);
-    const sizes = first.map((f) => ({ f, kb: gzipSync(readFileSync(join('dist', f))).length / 1024 }));
+    const sizes = firstLoadAssets('dist').map((f) => ({ f, kb: gzipBytes(join('dist', f)) / 1024 }));
     console.log(`CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs`);
     console.log(`start-up (main → landing after post-localisation): ${s.toFixed(0)} ms`);
     console.log(`the same service calls alone:                     ${a.toFixed(0)} ms`);

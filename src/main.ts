@@ -14,15 +14,12 @@ import { appSettings } from './platform/settings';
 import { kvStore, openCredentialStore } from './platform/store';
 import { serviceAddresses } from './shell/addresses';
 import { pickerLanguage, readDisplayLocale } from './shell/locale';
-import { shell, type PlaceholderDevice } from './shell/state';
+import { PLACEHOLDER_DEVICE, shell } from './shell/state';
 import { bindLanding } from './shell/landing';
 import { bindNavigation } from './shell/navigation';
 import { bindSearch } from './search';
 import { onDeviceReady } from './shell/startup';
 import { exposeTestInterface } from './shell/testInterface';
-
-/** What the app uses where the phone gives no device information. */
-const PLACEHOLDER_DEVICE: PlaceholderDevice = { platform: 'android' };
 
 function runMainScript(): void {
   // The production switch chooses the three addresses.

@@ -25,5 +25,6 @@ export function bindSearch(): void {
 
 export { resetTicketForm } from './ticketPage';
 export { serviceLines, isServiceFlagSet } from './serviceInfo';
+export { serializeCartItem } from './cartItem';
 export type { ShoppingCartItem } from './cartItem';
 export type { VoyageListItem } from './voyageTypes';

@@ -16,13 +16,10 @@ import { html, setHtml } from '../platform/markup';
 import { changePage } from '../platform/screen';
 import { appSettings } from '../platform/settings';
 import { backKeyDown } from './navigation';
-import { records, shell, type DeviceRecord, type PlaceholderDevice, type SystemConfigEntry } from './state';
+import { PLACEHOLDER_DEVICE, records, shell, type DeviceRecord, type PlaceholderDevice, type SystemConfigEntry } from './state';
 
 /** Platform names of the Android family; every other name counts as iOS. */
 const ANDROID_FAMILY: readonly string[] = ['android', 'Android', 'amazon-fireos'];
-
-/** The platform every test reads where the phone gives no device information. */
-const PLATFORM_WITHOUT_DEVICE = 'android';
 
 /** Where the version tokens sit in "IOS_V <ios> Android_V <android>" (counted from 0). */
 const IOS_TOKEN = 1;
@@ -39,7 +36,7 @@ export function isAndroidFamily(platform: string | undefined): boolean {
 /** The platform name of this device ("android" when the phone gives no device information). */
 export function devicePlatform(): string {
   const device = shell.device;
-  if (!device) return PLATFORM_WITHOUT_DEVICE;
+  if (!device) return PLACEHOLDER_DEVICE.platform;
   return device.platform ?? '';
 }
 
@@ -83,19 +80,21 @@ export function versionTokens(text: string): string[] {
   return text.split(' ');
 }
 
+/** The token of a platform in a version text: the Android one on the Android family, the iOS one elsewhere ('' when missing). */
+export function platformVersionToken(platform: string, text: string): string {
+  return versionTokens(text)[isAndroidFamily(platform) ? ANDROID_TOKEN : IOS_TOKEN] ?? '';
+}
+
 /**
  * The app's own version token for a platform, from its built-in version
  * text: the Android token on the Android family (kept in `vno_android`),
  * the iOS token elsewhere (kept in `vno_iso`).
  */
 export function ownVersionToken(platform: string): string {
-  const tokens = versionTokens(shell.sw_version_control);
-  if (isAndroidFamily(platform)) {
-    shell.vno_android = tokens[ANDROID_TOKEN] ?? '';
-    return shell.vno_android;
-  }
-  shell.vno_iso = tokens[IOS_TOKEN] ?? '';
-  return shell.vno_iso;
+  const token = platformVersionToken(platform, shell.sw_version_control);
+  if (isAndroidFamily(platform)) shell.vno_android = token;
+  else shell.vno_iso = token;
+  return token;
 }
 
 // ---------------------------------------------------------------------------

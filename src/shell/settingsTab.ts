@@ -4,18 +4,13 @@
  */
 
 import { html, setHtml, trusted } from '../platform/markup';
-import { devicePlatform, isAndroidFamily, versionTokens } from './config';
+import { devicePlatform, platformVersionToken } from './config';
 import { shell } from './state';
 import { serverText } from './texts';
 
-/** Where this device's version stands in "IOS_V <ios> Android_V <android>". */
-const ANDROID_TOKEN = 3;
-const IOS_TOKEN = 1;
-
 /** This device's version from the built-in version text: the Android one on Android and Fire OS, the iOS one elsewhere. */
 function deviceVersionToken(): string {
-  const tokens = versionTokens(shell.sw_version_control);
-  return tokens[isAndroidFamily(devicePlatform()) ? ANDROID_TOKEN : IOS_TOKEN] ?? '';
+  return platformVersionToken(devicePlatform(), shell.sw_version_control);
 }
 
 /**

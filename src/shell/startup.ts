@@ -29,7 +29,7 @@ import { buildDeviceRecord, devicePlatform, isAndroidFamily, runVersionGate, web
 import { hooks } from './hooks';
 import { refreshLabels } from './labels';
 import { backKeyDown, contentHeight, InitTabbarMenubar, showBadges, showCartIcons } from './navigation';
-import { records, shell, type PlaceholderDevice } from './state';
+import { PLACEHOLDER_DEVICE, records, shell } from './state';
 import { buildLookupTables, getSmartPhoneSystemMessage, serverText } from './texts';
 
 /** How long after device-ready the splash screen hides. */
@@ -49,8 +49,6 @@ const TOKEN_REFUSED = 'E-9061';
 /** A document address opened from the web carries "http://" or "https://". */
 const WEB_SCHEME = /https?:\/\//i;
 
-/** What the phone reports where it gives no device information. */
-const PLACEHOLDER_DEVICE: PlaceholderDevice = { platform: 'android' };
 
 /** The text colour of a form field whose value has been picked. */
 const PICKED_COLOUR = '#816f4a';

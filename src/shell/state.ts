@@ -26,6 +26,9 @@ export interface PlaceholderDevice {
   platform: string;
 }
 
+/** What the app uses where the phone gives no device information, so every platform test reads "android". */
+export const PLACEHOLDER_DEVICE: Readonly<PlaceholderDevice> = { platform: 'android' };
+
 /** The device record sent to the service as `oDeviceInfo`, fields in this order. */
 export interface DeviceRecord {
   Model: string;

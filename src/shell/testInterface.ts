@@ -12,6 +12,7 @@ import { appSettings } from '../platform/settings';
 import { hrefChangePage } from './navigation';
 import { post } from '../platform/queue';
 import { records } from './state';
+import { serializeCartItem } from '../search';
 
 declare global {
   interface Window {
@@ -23,6 +24,6 @@ export function exposeTestInterface(): void {
   if (appSettings.phoneBridge !== 'simulated') return;
   window.orvantaApp = {
     showPage: (id) => post(() => hrefChangePage(id)),
-    cartRecords: () => JSON.parse(JSON.stringify(records.shoppingCartList.data)) as unknown[],
+    cartRecords: () => records.shoppingCartList.data.map(serializeCartItem),
   };
 }
