@@ -18,6 +18,8 @@ import { PLACEHOLDER_DEVICE, shell } from './shell/state';
 import { bindLanding } from './shell/landing';
 import { bindNavigation } from './shell/navigation';
 import { bindSearch } from './search';
+import { bindCheckout } from './checkout';
+import { bindMember } from './member';
 import { onDeviceReady } from './shell/startup';
 import { exposeTestInterface } from './shell/testInterface';
 
@@ -38,6 +40,8 @@ function runMainScript(): void {
   bindLanding();
   bindFrames();
   bindSearch();
+  bindCheckout();
+  bindMember();
 
   startScreens('p_landing');
   exposeTestInterface();
