@@ -12,7 +12,8 @@
  */
 
 import { localeText } from '../platform/l10n';
-import { html, setHtml, trusted, type Markup } from '../platform/markup';
+import { appendHtml, html, setHtml, trusted, type Markup } from '../platform/markup';
+import { post } from '../platform/queue';
 import { timed } from '../platform/timing';
 import { mealDescNames, serviceLines, serviceLinesMarkup, type ShoppingCartItem } from '../search';
 import { updateCartBadges } from '../shell/navigation';
@@ -120,27 +121,47 @@ export interface CartSummary {
   surcharge: boolean;
 }
 
-/** The cards of every record in cart order, with the summary of the drawing. */
-export function cartMarkup(cart: readonly ShoppingCartItem[], now: Date): { markup: Markup; summary: CartSummary } {
+/** The counts, total and handling-charge mark of the whole cart. */
+export function cartSummary(cart: readonly ShoppingCartItem[]): CartSummary {
+  const summary: CartSummary = { seats: 0, cabins: 0, total: 0, surcharge: false };
+  let cents = 0;
+  for (const item of cart) {
+    if (item.SeatClass === 'VR') summary.seats += 1;
+    else summary.cabins += 1;
+    cents += recordPriceCents(item);
+    summary.surcharge ||= carriesSurcharge(item);
+  }
+  summary.total = fromCents(cents);
+  return summary;
+}
+
+/**
+ * The cards of the records from index `from` up to (not including) `to`, in
+ * cart order; seats and cabins are numbered on from the records before `from`.
+ */
+export function cartItemsMarkup(cart: readonly ShoppingCartItem[], now: Date, from = 0, to = cart.length): Markup {
   let seats = 0;
   let cabins = 0;
-  let cents = 0;
-  let surchargeSeen = false;
-  const items = cart.map((item, i) => {
-    const isSeat = item.SeatClass === 'VR';
-    const surcharge = carriesSurcharge(item);
-    surchargeSeen ||= surcharge;
-    const card = html`<li class="cart-item">${recordCard(item, i, isSeat ? seats + 1 : cabins + 1, surcharge)}${mealCard(item, i, now)}${transferCard(item)}</li>`;
-    cents += recordPriceCents(item);
-    if (isSeat) seats += 1;
+  for (const item of cart.slice(0, from)) {
+    if (item.SeatClass === 'VR') seats += 1;
     else cabins += 1;
-    return card;
-  });
-  return {
-    markup: html`<li class="cart-divider" aria-hidden="true"></li>${items}`,
-    summary: { seats, cabins, total: fromCents(cents), surcharge: surchargeSeen },
-  };
+  }
+  const items: Markup[] = [];
+  for (let i = from; i < Math.min(to, cart.length); i += 1) {
+    const item = cart[i];
+    const isSeat = item.SeatClass === 'VR';
+    const ordinal = isSeat ? (seats += 1) : (cabins += 1);
+    items.push(html`<li class="cart-item">${recordCard(item, i, ordinal, carriesSurcharge(item))}${mealCard(item, i, now)}${transferCard(item)}</li>`);
+  }
+  return html`${items}`;
 }
+
+/** The whole list (a thin divider, then every record's cards) with the summary of the drawing. */
+export function cartMarkup(cart: readonly ShoppingCartItem[], now: Date): { markup: Markup; summary: CartSummary } {
+  return { markup: html`${DIVIDER}${cartItemsMarkup(cart, now)}`, summary: cartSummary(cart) };
+}
+
+const DIVIDER = html`<li class="cart-divider" aria-hidden="true"></li>`;
 
 /** The counts line: "<ticket>:<seats> " when any seat, then "<room>:<cabins>" when any cabin. */
 export function countsText(summary: CartSummary): Markup {
@@ -167,15 +188,41 @@ function headerFor(empty: boolean): void {
   updateCartBadges();
 }
 
+/** Records drawn at once, enough to fill the screen; the others follow once that frame is painted. */
+export const FIRST_DRAWN_RECORDS = 3;
+
+/** Counts the drawings, so that the rest of an earlier one is dropped once a newer one has begun. */
+let drawings = 0;
+
+/** Runs a step as an event of its own once the frame now being made has been painted. */
+function afterPaint(step: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    step();
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(() => post(step), 0));
+}
+
 /**
  * Draws the cart page from `data`; `result` only decides whether the cart
  * counts as empty (every caller passes `data`). Sets `addchargeflag` and
- * `totalamount_s` for the pages that read them.
+ * `totalamount_s` for the pages that read them. The first records are drawn
+ * at once and the others right after the first frame, so that a long cart
+ * shows as soon as a short one.
  */
 function drawCart(result: readonly ShoppingCartItem[] | null | undefined): void {
   checkout.addchargeflag = false;
-  const { markup, summary } = cartMarkup(records.shoppingCartList.data, new Date());
-  setHtml(byId('shoppingCartLists'), markup);
+  const cart = records.shoppingCartList.data;
+  const now = new Date();
+  const summary = cartSummary(cart);
+  const list = byId('shoppingCartLists');
+  setHtml(list, html`${DIVIDER}${cartItemsMarkup(cart, now, 0, FIRST_DRAWN_RECORDS)}`);
+  const drawing = (drawings += 1);
+  if (cart.length > FIRST_DRAWN_RECORDS) {
+    afterPaint(() => {
+      if (drawing === drawings) appendHtml(list, cartItemsMarkup(cart, now, FIRST_DRAWN_RECORDS));
+    });
+  }
   checkout.addchargeflag = summary.surcharge;
   show('surchargeid', summary.surcharge);
   const total = byId('ShoppingCartTotalAmount');
