@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { requestsWith, shownPage, startApp, startUpSettled } from './support';
+import { requestsWith, shownPage, startApp, startUpSettled, useBridge } from './support';
 
 /** The server text of a key in a locale, as the local service gives it. */
 async function serverText(page: Page, locale: string, key: string): Promise<string> {
@@ -135,4 +135,32 @@ test.describe('a remembered login', () => {
     await expect(page.locator('#pwsave')).not.toBeChecked();
     expect(await requestsWith(page, 'getAccessToken', 'sLoginId', loginId)).toHaveLength(1);
   });
+});
+
+test.describe('start order', () => {
+  for (const phoneBridge of ['simulated', 'web'] as const) {
+    test(`${phoneBridge}: the landing page checks a remembered login before device-ready, so a refused token loses its login id`, async ({ page }) => {
+      await useBridge(page, phoneBridge);
+      const loginId = `ORDER${phoneBridge.toUpperCase()}${Date.now()}`;
+      await startApp(page);
+      await startUpSettled(page);
+      await page.evaluate((id) => {
+        localStorage.setItem('sLoginId', id);
+        localStorage.setItem('accessToken', 'E'.repeat(43));
+      }, loginId);
+      const calls: string[] = [];
+      page.on('request', (request) => {
+        const method = /\/(getAccessToken|getSystemMessage)$/.exec(new URL(request.url()).pathname)?.[1];
+        if (method) calls.push(method);
+      });
+      await page.reload();
+      await startUpSettled(page);
+      // The landing page's check, then device-ready's texts; device-ready finds no token left to check.
+      expect(calls).toEqual(['getAccessToken', 'getSystemMessage']);
+      expect(await requestsWith(page, 'getAccessToken', 'sLoginId', loginId)).toHaveLength(1);
+      expect(await page.evaluate(() => localStorage.getItem('sLoginId'))).toBeNull();
+      await expect(page.locator('#pwsave')).not.toBeChecked();
+      await expect(page.locator('#txt_member_login_id')).toHaveValue('');
+    });
+  }
 });
