@@ -78,16 +78,24 @@ test('My Account opens the member login without a login', async ({ page }) => {
   await expect(page.locator('#p_landing')).toBeVisible();
 });
 
+/**
+ * Starts the app, then leaves a remembered login for the next start as an earlier installation did: in the plain
+ * store, from where the app moves the token into its protected store. The first run must be over before the store
+ * is changed behind its back.
+ */
+async function rememberLogin(page: Page, loginId: string, token: string): Promise<void> {
+  await startApp(page);
+  await startUpSettled(page);
+  await page.evaluate(([id, value]) => {
+    localStorage.setItem('sLoginId', id);
+    localStorage.setItem('accessToken', value);
+  }, [loginId, token]);
+}
+
 test.describe('a remembered login', () => {
   test('that the service refuses is forgotten on the landing page, and the next show asks nothing', async ({ page }) => {
     const loginId = `GONE${Date.now()}`;
-    await startApp(page);
-    await startUpSettled(page);
-    // An earlier installation left the login in the plain store; the app moves the token into its protected store.
-    await page.evaluate((id) => {
-      localStorage.setItem('sLoginId', id);
-      localStorage.setItem('accessToken', 'token-that-no-longer-works');
-    }, loginId);
+    await rememberLogin(page, loginId, 'token-that-no-longer-works');
     await page.reload();
     await startUpSettled(page);
     await expect.poll(() => requestsWith(page, 'getAccessToken', 'sLoginId', loginId)).toHaveLength(1);
@@ -105,13 +113,7 @@ test.describe('a remembered login', () => {
 
   test('whose token the service answers with E-9061 at start-up loses the token and keeps its login id', async ({ page }) => {
     const loginId = `KEEP${Date.now()}`;
-    // The first run must be over before the store is changed behind its back.
-    await startApp(page);
-    await startUpSettled(page);
-    await page.evaluate((id) => {
-      localStorage.setItem('sLoginId', id);
-      localStorage.setItem('accessToken', 'E'.repeat(43));
-    }, loginId);
+    await rememberLogin(page, loginId, 'E'.repeat(43));
     // The landing page's check finds no service (it fills the fields from the store);
     // the start-up check that follows reaches the service.
     let first = true;
@@ -142,12 +144,7 @@ test.describe('start order', () => {
     test(`${phoneBridge}: the landing page checks a remembered login before device-ready, so a refused token loses its login id`, async ({ page }) => {
       await useBridge(page, phoneBridge);
       const loginId = `ORDER${phoneBridge.toUpperCase()}${Date.now()}`;
-      await startApp(page);
-      await startUpSettled(page);
-      await page.evaluate((id) => {
-        localStorage.setItem('sLoginId', id);
-        localStorage.setItem('accessToken', 'E'.repeat(43));
-      }, loginId);
+      await rememberLogin(page, loginId, 'E'.repeat(43));
       const calls: string[] = [];
       page.on('request', (request) => {
         const method = /\/(getAccessToken|getSystemMessage)$/.exec(new URL(request.url()).pathname)?.[1];
