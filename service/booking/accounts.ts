@@ -20,8 +20,14 @@ export const LOGIN_REFUSED = 'E-9001';
 /** `Trans_result` for an e-mail address that is not well formed. */
 export const EMAIL_REFUSED = 'E-9005';
 
+/** `Trans_result` for a contact number that is not 6 to 20 digits. */
+export const PHONE_NO_REFUSED = 'E-9006';
+
 /** Longest contact number kept with a non-member account. */
 const PHONE_NO_MAX = 40;
+
+/** A contact number: area code and number run together, 6 to 20 digits. */
+const PHONE_NO = /^\d{6,20}$/;
 
 /** The reply of a login and of opening a non-member account. */
 export interface AccessTokenReply {
@@ -127,7 +133,8 @@ export const accountMethods: BookingMethodGroup = {
   /**
    * `{sEmail, sPhoneNo}`: opens (or, for the same e-mail address, reuses) the
    * non-member account and logs it in. A malformed e-mail address is refused
-   * with "E-9005". The contact number, which may be empty, is kept as given.
+   * with "E-9005", and a contact number that is neither empty nor 6 to 20
+   * digits with "E-9006". The contact number, which may be empty, is kept as given.
    */
   DAVuv_createNonMemberAccountWithPhoneNo(params, { db }): AccessTokenReply {
     const email = textParam(params, 'sEmail');
@@ -136,6 +143,7 @@ export const accountMethods: BookingMethodGroup = {
       throw new BookingError(400, `Invalid web service call: parameter sPhoneNo must be at most ${PHONE_NO_MAX} characters.`);
     }
     if (!isWellFormedEmail(email)) return { Login_id: '', Password: '', Trans_result: EMAIL_REFUSED };
+    if (phoneNo !== '' && !PHONE_NO.test(phoneNo)) return { Login_id: '', Password: '', Trans_result: PHONE_NO_REFUSED };
     const account = openNonMemberAccount(db, email, phoneNo);
     return { Login_id: account.loginId, Password: issueAccessToken(db, account.loginId), Trans_result: ACCEPTED };
   },
