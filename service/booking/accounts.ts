@@ -1,13 +1,10 @@
 import {
-  authenticate,
   isWellFormedEmail,
   issueAccessToken,
   openNonMemberAccount,
   type Account,
-  type Authentication,
 } from '../account-store';
-import type { LoginLimits } from '../login-guard';
-import { numericSetting, readServiceSettings } from '../settings';
+import { checkCredentials } from './logins';
 import { textParam } from './params';
 import { BookingError, type BookingContext, type BookingParams, type BookingMethodGroup } from './types';
 
@@ -23,9 +20,14 @@ export const LOGIN_REFUSED = 'E-9001';
 /** `Trans_result` for an e-mail address that is not well formed. */
 export const EMAIL_REFUSED = 'E-9005';
 
+/** `Trans_result` for a contact number that is not 6 to 20 digits. */
+export const PHONE_NO_REFUSED = 'E-9006';
+
 /** Longest contact number kept with a non-member account. */
 const PHONE_NO_MAX = 40;
 
+/** A contact number: area code and number run together, 6 to 20 digits. */
+const PHONE_NO = /^\d{6,20}$/;
 
 /** The reply of a login and of opening a non-member account. */
 export interface AccessTokenReply {
@@ -66,27 +68,10 @@ function credentialsOf(params: BookingParams): { loginId: string | null; credent
   return { loginId: loginIdParam(params), credential: textParam(params, 'sPassword') };
 }
 
-function loginLimits(context: BookingContext): LoginLimits {
-  const settings = readServiceSettings(context.db);
-  return {
-    perLogin: numericSetting(settings, 'login_lock_failures'),
-    perAddress: numericSetting(settings, 'login_lock_address_failures'),
-    windowMs: numericSetting(settings, 'login_failure_window_seconds') * 1000,
-    lockMs: numericSetting(settings, 'login_lock_seconds') * 1000,
-  };
-}
-
-/** Checks the call's login id and credential, PIN checks under the limits on guessing. */
-function check(loginId: string | null, credential: string, context: BookingContext): Promise<Authentication> {
-  return authenticate(context.db, loginId, credential, (key) =>
-    context.loginGuard.begin(key, context.clientAddress, loginLimits(context)),
-  );
-}
-
 /** The account of valid credentials (PIN or access token), or null. */
 async function lookUp(params: BookingParams, context: BookingContext): Promise<{ account: Account; token: string | null } | null> {
   const { loginId, credential } = credentialsOf(params);
-  const result = await check(loginId, credential, context);
+  const result = await checkCredentials(loginId, credential, context);
   if (!result.ok) return null;
   return { account: result.account, token: result.via === 'token' ? credential : null };
 }
@@ -102,7 +87,7 @@ export const accountMethods: BookingMethodGroup = {
    */
   async getAccessToken(params, context): Promise<AccessTokenReply> {
     const { loginId, credential } = credentialsOf(params);
-    const result = await check(loginId, credential, context);
+    const result = await checkCredentials(loginId, credential, context);
     if (!result.ok) {
       return {
         Login_id: loginId ?? '',
@@ -151,13 +136,15 @@ export const accountMethods: BookingMethodGroup = {
    * `{sEmail, sPhoneNo}`: opens a new non-member account for this checkout
    * and logs it in (an earlier checkout with the same address keeps its own
    * account, which this one cannot reach). A malformed e-mail address is
-   * refused with "E-9005". The contact number, which may be empty, is kept
-   * as given.
+   * refused with "E-9005", and a contact number that is neither empty nor 6
+   * to 20 digits with "E-9006". The contact number, which may be empty, is
+   * kept as given.
    */
   DAVuv_createNonMemberAccountWithPhoneNo(params, { db }): AccessTokenReply {
     const email = textParam(params, 'sEmail');
     const phoneNo = textParam(params, 'sPhoneNo', PHONE_NO_MAX);
     if (!isWellFormedEmail(email)) return { Login_id: '', Password: '', Trans_result: EMAIL_REFUSED };
+    if (phoneNo !== '' && !PHONE_NO.test(phoneNo)) return { Login_id: '', Password: '', Trans_result: PHONE_NO_REFUSED };
     const account = openNonMemberAccount(db, email, phoneNo);
     return { Login_id: account.loginId, Password: issueAccessToken(db, account.loginId), Trans_result: ACCEPTED };
   },
