@@ -29,14 +29,20 @@ export async function bookToCart(page: Page, s: Search, transfers: string[] = []
   await expect(page.locator('#p_shopping_cart')).toBeVisible();
 }
 
-/** The re-pricing requests this page has sent, with their parsed bodies, in order. */
-export function repricingRequests(page: Page): Array<Record<string, unknown>> {
+/**
+ * The bodies of the requests of one booking method this page sends from now
+ * on, in order, as the page sent them (the service's own log masks secrets).
+ */
+export function sentBodies(page: Page, method: string): Array<Record<string, unknown>> {
   const sent: Array<Record<string, unknown>> = [];
   page.on('request', (request: Request) => {
-    if (request.url().endsWith('/DAVuv_getSpecialPromotion')) sent.push(JSON.parse(request.postData() ?? '{}'));
+    if (request.url().endsWith(`/${method}`)) sent.push(JSON.parse(request.postData() || '{}'));
   });
   return sent;
 }
+
+/** The re-pricing requests this page sends from now on. */
+export const repricingRequests = (page: Page) => sentBodies(page, 'DAVuv_getSpecialPromotion');
 
 /** The titles of the cart's record cards, in order. */
 export const cardTitles = (page: Page) => page.locator('#shoppingCartLists .cart-card-title').allTextContents();

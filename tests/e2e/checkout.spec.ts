@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { bookToCart, cartRecords, oneWay } from './cart-support';
+import { bookToCart, cartRecords, oneWay, sentBodies } from './cart-support';
 import { requestsWith, startApp, startUpSettled } from './support';
 
 test.beforeEach(async ({ page }) => {
@@ -33,6 +33,8 @@ for (const [member, pin, next] of [
   ['SV300001', '112233', 'p_shopping_cart'],
 ] as const) {
   test(`a member ${member} with an airport transfer gives the contact number, then goes on to ${next}`, async ({ page }) => {
+    const tokenCalls = sentBodies(page, 'getAccessToken');
+    const lookups = sentBodies(page, 'getCustomerInfo');
     await checkoutWithAirportTransfer(page);
     await page.click('#member_Open');
     await expect(page.locator('#member')).toBeVisible();
@@ -47,11 +49,9 @@ for (const [member, pin, next] of [
     await page.click('#btn_checkout_continue');
     await expect(page.locator(`#${next}`)).toBeVisible();
     expect((await cartRecords(page)).map((r) => r.Telephone)).toEqual(['85291234567', '85291234567']);
-    const tokenCall = (await requestsWith(page, 'getAccessToken', 'sLoginId', member)).at(-1);
-    expect(tokenCall?.body).toEqual({ sLoginId: member, sPassword: pin });
+    expect(tokenCalls.at(-1)).toEqual({ sLoginId: member, sPassword: pin });
     // The lookups carry the token the login check issued, not the PIN.
-    const lookup = (await requestsWith(page, 'getCustomerInfo', 'sLoginId', member)).at(-1);
-    expect((lookup?.body as Record<string, string>).sPassword).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(lookups.at(-1)).toEqual({ sLoginId: member, sPassword: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
     // The member login fields now hold the checkout's id and PIN.
     await expect(page.locator('#txt_member_login_id')).toHaveValue(member);
     await expect(page.locator('#txt_member_password')).toHaveValue(pin);

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { sentBodies } from './cart-support';
 import { requestsWith, startApp, startUpSettled } from './support';
 
 test.beforeEach(async ({ page }) => {
@@ -19,7 +20,7 @@ const inline = (page: Page) => page.locator('#loginidmsg1');
 const popup = (page: Page) => page.locator('#member_login_pop_up_message');
 
 test('empty fields are numbered inline, the popup names the last, and nothing is called', async ({ page }) => {
-  const before = (await requestsWith(page, 'getCustomerInfo', 'sLoginId', '')).length;
+  const calls = [...['getAccessToken', 'getCustomerInfo', 'getCardInfo'].map((m) => sentBodies(page, m))];
   await logIn(page, '   ', '');
   await expect(inline(page)).toBeVisible();
   expect(await inline(page).innerHTML()).toBe('1:Please enter your login ID or card number.<br>2:Please enter your PIN.<br>');
@@ -33,10 +34,11 @@ test('empty fields are numbered inline, the popup names the last, and nothing is
   await expect(page.locator('#erricon')).toBeHidden();
   await expect(page.locator('#erricon2')).toBeVisible();
   await page.click('#member_login_pop_up_back');
-  expect(await requestsWith(page, 'getCustomerInfo', 'sLoginId', '')).toHaveLength(before);
+  expect(calls.flat()).toEqual([]);
 });
 
 test('a wrong PIN fails the login; the right one then opens the member page with the marks cleared', async ({ page }) => {
+  const cardLookups = sentBodies(page, 'getCardInfo');
   await logIn(page, 'CH400001', '000000');
   await expect(popup(page)).toHaveText('Login failed. Please check your login ID or card number and your PIN.');
   await expect(inline(page)).toHaveText('Login failed. Please check your login ID or card number and your PIN.');
@@ -49,15 +51,15 @@ test('a wrong PIN fails the login; the right one then opens the member page with
   await expect(page.locator('#p_member_info')).toBeVisible();
   await expect(page.locator('#erricon')).toBeHidden();
   await expect(page.locator('#erricon2')).toBeHidden();
-  expect((await requestsWith(page, 'getCardInfo', 'sLoginId', 'CH400001')).at(-1)?.body).toEqual({ sLoginId: 'CH400001', sPassword: '445566' });
+  expect(cardLookups.at(-1)).toEqual({ sLoginId: 'CH400001', sPassword: '445566' });
 });
 
 test('"Stay signed in" keeps the login across a restart with the token only in protected storage', async ({ page }) => {
+  const lookups = sentBodies(page, 'getCustomerInfo');
   await logIn(page, 'sv300001', '112233', true);
   await expect(page.locator('#p_member_info')).toBeVisible();
   // The lookups carry the issued token, not the PIN; the field keeps the PIN typed.
-  const lookup = (await requestsWith(page, 'getCustomerInfo', 'sLoginId', 'SV300001')).at(-1);
-  expect((lookup?.body as Record<string, string>).sPassword).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  expect(lookups.at(-1)).toEqual({ sLoginId: 'SV300001', sPassword: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
   await expect(page.locator('#txt_member_password')).toHaveValue('112233');
   expect(await page.evaluate(() => [localStorage.getItem('sLoginId'), localStorage.getItem('accessToken')])).toEqual(['SV300001', null]);
 

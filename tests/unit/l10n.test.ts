@@ -255,7 +255,7 @@ describe('locale files', () => {
   });
 
   it.each(['en_us', 'zh_tw', 'zh_cn'])('%s holds a text for exactly the screen keys, each once', (locale) => {
-    expect(SCREEN_KEYS).toHaveLength(92);
+    expect(SCREEN_KEYS).toHaveLength(96);
     const file = readFileSync(`${folder}${index[locale]}`, 'utf8');
     const texts = l10n.parseLocaleFile(file);
     expect(Object.keys(texts).sort()).toEqual([...SCREEN_KEYS].sort());
