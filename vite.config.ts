@@ -3,7 +3,7 @@ import { cpSync, existsSync, writeFileSync, readdirSync } from 'node:fs';
 import { resolve, join } from 'node:path';
 import { defaultSettings } from './src/platform/settings.ts';
 import { expandIncludes } from './scripts/includes.ts';
-import { firstLoadFiles, gzipBytes } from './scripts/sizes.ts';
+import { chunkFiles, firstLoadFiles, gzipBytes } from './scripts/sizes.ts';
 import { precompress } from './scripts/compress.ts';
 import { DEFAULT_LOCALE } from './src/shell/state.ts';
 
@@ -78,7 +78,9 @@ function sizeReport(): Plugin {
       for (const name of readdirSync(assets).filter((n) => /\.(js|css)$/.test(n)).sort()) {
         console.log(`  ${name.padEnd(40)} ${(gzipBytes(join(assets, name)) / 1024).toFixed(1)} KB`);
       }
-      const files = firstLoadFiles(out, DEFAULT_LOCALE);
+      // The phone bridge of the default settings loads before the main script runs.
+      const bridge = chunkFiles(out, `src/platform/bridge/${defaultSettings('').phoneBridge}.ts`);
+      const files = firstLoadFiles(out, DEFAULT_LOCALE, bridge);
       const total = files.reduce((sum, f) => sum + gzipBytes(join(out, f)), 0);
       console.log(`first load of index (${files.join(', ')}): ${(total / 1024).toFixed(1)} KB gzip (budget ${FIRST_LOAD_BUDGET_BYTES / 1024} KB)\n`);
       if (total > FIRST_LOAD_BUDGET_BYTES) {
@@ -98,6 +100,7 @@ export default defineConfig({
     target: 'es2020',
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
+    manifest: true,
     rollupOptions: {
       input: {
         index: resolve(root, 'index.html'),

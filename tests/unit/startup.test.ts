@@ -21,7 +21,7 @@ vi.mock('../../src/platform/l10n', async (original) => ({
   loadLocale: (...args: unknown[]) => fake.loadLocale(...args),
   onLocaleLoaded: (...args: unknown[]) => fake.onLocaleLoaded(...args),
 }));
-vi.mock('../../src/checkout', () => ({ doGetAccessToken: (...args: unknown[]) => fake.doGetAccessToken(...args) }));
+vi.mock('../../src/checkout/account', () => ({ doGetAccessToken: (...args: unknown[]) => fake.doGetAccessToken(...args) }));
 
 const entry = (key: string, value: string) => ({ SystemMessageKey: key, SystemMessageValue: value });
 
