@@ -1,18 +1,19 @@
 import type { Database } from 'better-sqlite3';
-import { authenticate } from '../account-store';
 import { hkDateOf } from '../hk-time';
 import { findSailingClass, isHolidayFareDate, timetableOf, type SailingClassRecord } from '../timetable';
 import { isRecord } from '../values';
-import { BookingError } from './types';
+import { checkCredentials } from './logins';
+import { BookingError, type BookingContext } from './types';
 
 /**
  * The service's own price of a cart ticket record: what one seat or cabin of
  * a stored sailing costs. Travellers without a member login pay the fare
  * and promotion code the sailing search offered; members pay their class's
- * member fare under its member code. The handling charge is added when the
+ * member fare under its member code (a PIN counts as a try under the limits
+ * on guessing, as at login). The handling charge is added when the
  * promotion code carries it.
  *
- *     const pricing = pricingFor(db, sLoginId, sPassword);     // 'member' or 'guest'
+ *     const pricing = await pricingFor(context, sLoginId, sPassword);     // 'member' or 'guest'
  *     const { Fare, Fee, PromotionCode, sailing } = priceCartRecord(db, record, pricing, 'oShoppingCart[0]');
  *
  * Pricing never takes places and never refuses a full or departed sailing;
@@ -83,9 +84,9 @@ export function cartRecordSailing(db: Database, record: unknown, where: string):
  * non-member account, gets the fares of the sailing search. An empty
  * password never matches.
  */
-export function pricingFor(db: Database, loginId: unknown, password: unknown): Pricing {
+export async function pricingFor(context: BookingContext, loginId: unknown, password: unknown): Promise<Pricing> {
   if (typeof loginId !== 'string' || typeof password !== 'string' || loginId.trim() === '' || password === '') return 'guest';
-  const result = authenticate(db, loginId, password);
+  const result = await checkCredentials(loginId, password, context);
   return result.ok && result.account.isMember ? 'member' : 'guest';
 }
 

@@ -17,14 +17,15 @@ export const promotionMethods: BookingMethodGroup = {
    * refused only when it is booked. A record that names no stored sailing
    * makes the whole request a bad one (HTTP 400).
    */
-  DAVuv_getSpecialPromotion(params, { db }): PricedCartRecord[] {
+  async DAVuv_getSpecialPromotion(params, context): Promise<PricedCartRecord[]> {
+    const { db } = context;
     const cart = params.oShoppingCart;
     if (!Array.isArray(cart)) {
       throw new BookingError(400, 'Invalid web service call: parameter oShoppingCart must be a list of cart records.');
     }
     const loginId = params.sLoginId ?? '';
     if (typeof loginId !== 'string') throw new BookingError(400, 'Invalid web service call: parameter sLoginId must be text.');
-    const pricing = pricingFor(db, loginId, textParam(params, 'sPassword'));
+    const pricing = await pricingFor(context, loginId, textParam(params, 'sPassword'));
     return cart.map((record: unknown, i) => {
       const { Fare, Fee, PromotionCode, sailing } = priceCartRecord(db, record, pricing, `oShoppingCart[${i}]`);
       return {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BridgeKind, InAppBrowserEvent, PhoneBridge, SimPhone } from '../../src/platform/bridge';
 import { createBridge } from '../../src/platform/bridge/create';
-import { post, resetQueue } from '../../src/platform/queue';
+import { hold, post, release, resetQueue } from '../../src/platform/queue';
 
 const wait = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -47,6 +47,19 @@ describe('device-ready', () => {
     await wait(SETTLE_MS);
     await wait(SETTLE_MS);
     expect(handler).toHaveBeenCalledTimes(times);
+  });
+
+  it.each<BridgeKind>(['web', 'simulated'])('%s: ready comes after the main script and the first page show it queued', async (kind) => {
+    const order: string[] = [];
+    // As the main script does: bind device-ready, then show the first page, with the queue held meanwhile.
+    hold();
+    const bridge = createBridge(kind);
+    bridge.onDeviceReady(() => order.push('ready'));
+    post(() => order.push('show'));
+    await wait();
+    release();
+    await wait(SETTLE_MS);
+    expect(order).toEqual(['show', 'ready']);
   });
 
   it('a handler set after the simulated phone is ready still runs once', async () => {
