@@ -88,17 +88,23 @@ export function release(): void {
  * Holds the queue, but not the screen, until `loading` settles: code that
  * the waiting events may call is on its way. Events keep their order and
  * taps are kept (not ignored, as under a blocking call); `first`, when
- * given, runs ahead of them once the code is there.
+ * given, runs ahead of them once the code is there (not when it failed to
+ * load: the error goes to the task error handler and the queue goes on).
  */
 export function waitFor(loading: Promise<unknown>, first?: Task): void {
   loads += 1;
-  void loading
-    .catch((err: unknown) => onTaskError(err))
-    .then(() => {
-      if (loads > 0) loads -= 1;
-      if (first) waiting.unshift(first);
-      if (!running) drain();
-    });
+  const resume = (loaded: boolean) => {
+    if (loads > 0) loads -= 1;
+    if (loaded && first) waiting.unshift(first);
+    if (!running) drain();
+  };
+  loading.then(
+    () => resume(true),
+    (err: unknown) => {
+      onTaskError(err);
+      resume(false);
+    },
+  );
 }
 
 /** True while the queue waits for code. */
