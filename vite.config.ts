@@ -3,6 +3,7 @@ import { cpSync, existsSync, writeFileSync, readdirSync } from 'node:fs';
 import { resolve, join } from 'node:path';
 import { defaultSettings } from './src/platform/settings.ts';
 import { expandIncludes } from './scripts/includes.ts';
+import { expandSprites } from './scripts/sprite.ts';
 import { chunkFiles, firstLoadFiles, gzipBytes } from './scripts/sizes.ts';
 import { precompress } from './scripts/compress.ts';
 import { DEFAULT_LOCALE } from './src/shell/state.ts';
@@ -12,18 +13,18 @@ const root = import.meta.dirname;
 /** The most that everything `index` fetches before its first page shows may weigh, gzipped. */
 const FIRST_LOAD_BUDGET_BYTES = 40 * 1024;
 
-/** Replaces each `<include src="...">` of a document with that file's markup. */
+/** Replaces each `<include src="...">` of a document with that file's markup, and `<svg-sprite>` with the pictures. */
 function includePages(): Plugin {
   return {
     name: 'orvanta-include-pages',
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
-        return expandIncludes(html, root);
+        return expandSprites(expandIncludes(html, root), root);
       },
     },
     handleHotUpdate({ file, server }) {
-      if (/\/(pages|parts)\/[^/]+\.html$/.test(file)) server.ws.send({ type: 'full-reload' });
+      if (/\/(pages|parts)\/[^/]+\.html$|\/images\/[^/]+\.svg$/.test(file)) server.ws.send({ type: 'full-reload' });
     },
   };
 }

@@ -45,6 +45,8 @@ type Browser = Awaited<ReturnType<typeof chromium.launch>>;
 interface LoggedRequest {
   path: string;
   body: unknown;
+  /** When the service received it, ISO 8601. */
+  at: string;
 }
 
 /** One service call as the app made it: wall-clock times in ms. */
@@ -278,7 +280,7 @@ async function startupRun(browser: Browser, withFiles: boolean): Promise<Startup
     settled: settled - t0,
     firstPaint: seen.firstPaint - t0,
     firstContentfulPaint: seen.firstContentfulPaint - t0,
-    firstRequest: Math.min(...calls.map((c) => c.sent)) - t0,
+    firstRequest: Math.min(...log.map((r) => Date.parse(r.at))) - t0,
     shown: seen.shown,
     calls,
     tap: taps.length > 0 ? Math.max(...taps.map((t) => t.duration)) : 16,
@@ -406,8 +408,11 @@ async function main(): Promise<void> {
   const built = spawnSync('npx', ['vite', 'build'], { stdio: 'ignore', env: { ...process.env, PORT: String(PORT) } });
   if (built.status !== 0) throw new Error('The build failed');
   const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
+  if (await fetch(`${ORIGIN}/main.html`).then(() => true, () => false)) throw new Error(`Port ${PORT} is taken: set BENCH_PORT`);
+  // Its own process group, so that stopping it stops the service under npx too.
   const server = spawn('npx', ['tsx', 'service/main.ts'], {
     stdio: 'ignore',
+    detached: true,
     env: { ...process.env, PORT: String(PORT), ORVANTA_TEST_HOOKS: '1', ORVANTA_DATA_DIR: dataDir },
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
@@ -448,7 +453,7 @@ async function main(): Promise<void> {
     console.log(`records of a 6-seat round trip built in (script): ${figure(records, 1)}`);
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
+    if (server.pid) process.kill(-server.pid, 'SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
