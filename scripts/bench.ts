@@ -54,6 +54,9 @@ interface AppCall {
   method: string;
   blocking: boolean;
   sent: number;
+  /** When its reply came (its handling starts then, or when the queue is free). */
+  arrived: number;
+  /** When the events its reply set off had run. */
   handled: number;
 }
 
@@ -244,6 +247,7 @@ async function startupRun(browser: Browser, withFiles: boolean): Promise<Startup
         method: m.name.slice('orvanta:call:'.length),
         blocking: Boolean((m as PerformanceMeasure).detail?.blocking),
         sent: at(m.startTime),
+        arrived: at(Number((m as PerformanceMeasure).detail?.arrived)),
         handled: at(m.startTime + m.duration),
       }));
     const shownMarks = performance.getEntriesByType('mark').filter((m) => m.name.startsWith('orvanta:shown:'));
@@ -292,14 +296,14 @@ async function startupRun(browser: Browser, withFiles: boolean): Promise<Startup
 
 /**
  * The same calls from a blank page of the same origin, in the same order:
- * each waits for the reply of the last call that holds the screen and that
- * the app had handled before sending it; the others go alongside.
+ * each waits for the reply of the last call that holds the screen and whose
+ * reply had come before the app sent it; the others go alongside.
  */
 async function callsAlone(browser: Browser, calls: StartupRun['calls']): Promise<number> {
   const plan = calls.map((call) => {
     let after = -1;
     calls.forEach((other, j) => {
-      if (other.blocking && other.handled <= call.sent && (after < 0 || other.handled > calls[after].handled)) after = j;
+      if (other.blocking && other.arrived <= call.sent && (after < 0 || other.arrived > calls[after].arrived)) after = j;
     });
     return { method: call.method, body: call.body, after };
   });

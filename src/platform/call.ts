@@ -133,12 +133,13 @@ export function callService<T = unknown>(
   const sentAt = performance.now();
   const reply = takeAhead(method, params) ?? send(method, params, options.timeoutMs);
   void reply.then((outcome) => {
+    const arrived = performance.now();
     // The reply of a blocking call is what the hold waits for: it runs ahead
     // of the events that queued up meanwhile.
     if (blocking) runNow(() => settle(outcome));
     else post(() => settle(outcome));
     // From sending to the end of the events the reply set off (for the benchmark).
-    measureSpan(`call:${method}`, sentAt, { blocking });
+    measureSpan(`call:${method}`, sentAt, { blocking, arrived });
   });
   return handle;
 }

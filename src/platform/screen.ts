@@ -107,6 +107,7 @@ export function changePage(id: string, options: ChangeOptions = {}): void {
   }
   next.hidden = false;
   next.classList.add('active');
+  markNow(`shown:${id}`);
   window.scrollTo?.(0, 0);
 
   const finish = () => {
@@ -116,10 +117,7 @@ export function changePage(id: string, options: ChangeOptions = {}): void {
       clearAnimation(prev);
     }
     clearAnimation(next);
-    if (activeId === id) {
-      markNow(`shown:${id}`);
-      fire(id, 'show');
-    }
+    if (activeId === id) fire(id, 'show');
   };
 
   if (transition === 'none' || !prev || prefersReducedMotion()) {
