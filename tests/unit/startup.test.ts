@@ -366,9 +366,11 @@ describe('server texts asked for as the main script starts', () => {
   }
 
   it.each([
-    ['asked for early', true],
-    ['asked for by the step', false],
-  ])('%s, the texts step holds the screen until their reply, then the later steps run', async (_case, early) => {
+    ['asked for early, answered', true, true],
+    ['asked for by the step, answered', false, true],
+    ['asked for early, failed', true, false],
+    ['asked for by the step, failed', false, false],
+  ])('%s: the texts step holds the screen until the outcome, which it handles alike; the later steps run', async (_case, early, answered) => {
     const phone = makeBridge();
     const waiting = textsOnHold();
     const app = await loadApp();
@@ -376,33 +378,14 @@ describe('server texts asked for as the main script starts', () => {
     app.startup.onDeviceReady();
     await settle();
     expect(requests).toEqual(['getSystemMessage {"sLocale":"zh_tw"}']);
-    expect(app.queue.isHeld()).toBe(true);
-    expect(app.spinner.spinnerShown()).toBe(true);
+    expect([app.queue.isHeld(), app.spinner.spinnerShown()]).toEqual([true, true]);
     expect(fake.onLocaleLoaded).not.toHaveBeenCalled();
-    waiting[0].answer(true);
+    waiting[0].answer(answered);
     await settle();
+    // Asked once, never again; a failure shows nothing.
     expect(requests).toHaveLength(1);
-    expect(document.querySelector('.ftrPromotions .tab-label')?.textContent).toBe('Offers zh_tw');
-    expect([app.queue.isHeld(), app.spinner.spinnerShown()]).toEqual([false, false]);
-    expect(fake.onLocaleLoaded).toHaveBeenCalledOnce();
-    expect(phone.onBackKey).toHaveBeenCalledOnce();
-  });
-
-  it.each([
-    ['asked for early', true],
-    ['asked for by the step', false],
-  ])('%s, a failed request fails the step: nothing shown, not asked again, the later steps run', async (_case, early) => {
-    const phone = makeBridge();
-    const waiting = textsOnHold();
-    const app = await loadApp();
-    if (early) app.texts.askServerTextsAhead('zh_tw');
-    app.startup.onDeviceReady();
-    await settle();
-    waiting[0].answer(false);
-    await settle();
-    expect(requests).toEqual(['getSystemMessage {"sLocale":"zh_tw"}']);
-    expect(app.texts.serverText('TB1_Promotion')).toBeUndefined();
-    expect(document.querySelector('.ftrPromotions .tab-label')?.textContent).toBe('');
+    expect(app.texts.serverText('TB1_Promotion')).toBe(answered ? 'Offers zh_tw' : undefined);
+    expect(document.querySelector('.ftrPromotions .tab-label')?.textContent).toBe(answered ? 'Offers zh_tw' : '');
     expect([app.queue.isHeld(), app.spinner.spinnerShown()]).toEqual([false, false]);
     expect(fake.onLocaleLoaded).toHaveBeenCalledOnce();
     expect(phone.onBackKey).toHaveBeenCalledOnce();
