@@ -12,7 +12,7 @@
  */
 
 import { localeText } from '../platform/l10n';
-import { appendHtml, html, setHtml, trusted, type Markup } from '../platform/markup';
+import { appendHtml, html, icon, setHtml, trusted, type Markup } from '../platform/markup';
 import { post } from '../platform/queue';
 import { timed } from '../platform/timing';
 import { mealDescNames, serviceLines, serviceLinesMarkup, type ShoppingCartItem } from '../search';
@@ -54,7 +54,7 @@ function recordCard(item: ShoppingCartItem, index: number, ordinal: number, surc
   const price = fromCents(recordPriceCents(item));
   return html`<div class="cart-card cart-record">
 <div class="cart-card-head"><h2 class="cart-card-title">${title} ${ordinal}</h2><button type="button" class="cart-delete" id="${DELETE_CONTROL_PREFIX}${index}" aria-label="${localeText('cart_delete_ticket') ?? 'X'}">X</button></div>
-<div class="cart-card-body"><span class="icon icon-ship" aria-hidden="true"></span><dl class="cart-facts">
+<div class="cart-card-body">${icon('ship')}<dl class="cart-facts">
 <div class="cart-fact"><dt>${text('Departure_Date')}</dt><dd>${departure ? yyyymmdd(departure) : ''}</dd></div>
 <div class="cart-fact"><dt>${text('KV_departure_Time')}</dt><dd>${departure ? HHmm(departure) : ''}</dd></div>
 <div class="cart-fact"><dt>${text('comefromplace')}</dt><dd>${lookup(lookups.port_lookup, item.FromPort)}</dd></div>
@@ -70,11 +70,11 @@ function mealLine(number: number, name: Markup | string, icons: Markup | string)
 }
 
 function editIcon(id: string): Markup {
-  return html`<button type="button" class="cart-meal-icon scchangeicon" id="${id}" aria-label="${localeText('change_meal_order') ?? ''}"><span class="icon icon-edit" aria-hidden="true"></span></button>`;
+  return html`<button type="button" class="cart-meal-icon scchangeicon" id="${id}" aria-label="${localeText('change_meal_order') ?? ''}">${icon('edit')}</button>`;
 }
 
 function deleteIcon(id: string): Markup {
-  return html`<button type="button" class="cart-meal-icon scdeleteicon" id="${id}" aria-label="${localeText('cart_delete_meal') ?? ''}"><span class="icon icon-bin" aria-hidden="true"></span></button>`;
+  return html`<button type="button" class="cart-meal-icon scdeleteicon" id="${id}" aria-label="${localeText('cart_delete_meal') ?? ''}">${icon('bin')}</button>`;
 }
 
 const ICON_SPACE = html`<span class="cart-meal-icon-space"></span>`;
@@ -108,7 +108,7 @@ function transferCard(item: ShoppingCartItem): Markup | '' {
   const lines = serviceLines(item, shell.sSystemLocale);
   if (lines.length === 0) return '';
   const flight = item.FlightNo ? html`<strong class="cart-flight">${text('flightno')}:${item.FlightNo}</strong>` : '';
-  return html`<div class="cart-card cart-transfers"><span class="icon icon-transfer" aria-hidden="true"></span><p>${serviceLinesMarkup(lines, 'long')}${flight}</p></div>`;
+  return html`<div class="cart-card cart-transfers">${icon('transfer')}<p>${serviceLinesMarkup(lines, 'long')}${flight}</p></div>`;
 }
 
 /** What a drawing of the cart shows besides its cards. */

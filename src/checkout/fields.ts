@@ -8,6 +8,7 @@
  */
 
 import { localeText } from '../platform/l10n';
+import { icon, setHtml } from '../platform/markup';
 import { onTap } from '../platform/screen';
 import { serverText } from '../shell/texts';
 
@@ -48,7 +49,7 @@ function clearButtonOf(field: HTMLInputElement): HTMLButtonElement | null {
     button.className = CLEAR_CLASS;
     button.hidden = true;
     button.setAttribute('aria-label', localeText('clear_field') ?? 'Clear');
-    button.innerHTML = '<span class="icon icon-clear" aria-hidden="true"></span>';
+    setHtml(button, icon('clear'));
     field.after(button);
     field.parentElement.classList.add('clearable');
   }
