@@ -11,8 +11,9 @@
  *     onLocaleLoaded((locale) => afterLanguageLoaded(locale));
  *     loadLocale('zh_tw');
  *
- * Every completed load fills the keyed elements and then reports the locale,
- * as an event of the app's one thread, to each listener.
+ * Every completed load fills the keyed elements, sets the document's `lang`
+ * to the locale, and then reports the locale, as an event of the app's one
+ * thread, to each listener.
  */
 
 import { trusted, setHtml } from './markup';
@@ -132,7 +133,14 @@ export async function loadLocale(locale: string): Promise<void> {
   shownLocale = locale;
   shownTexts = texts;
   fillTexts(document);
+  document.documentElement.lang = languageTag(locale);
   report(locale);
+}
+
+/** The language tag of a locale name, as the document's `lang` takes it: "zh_tw" is "zh-TW". */
+export function languageTag(locale: string): string {
+  const [language, region] = locale.split('_');
+  return region ? `${language}-${region.toUpperCase()}` : language;
 }
 
 /** Registers a listener for every completed language load from now on. */

@@ -65,11 +65,11 @@ function portName(code: string): string {
 // Seat classes
 
 function seatRadio(checked: boolean): Markup {
-  return html`<span class="choice"><input type="radio" name="passtype2" id="passtype2_kv" value="VR"${checked ? html` checked` : ''}><label for="passtype2_kv" id="passtype2_kv_lbl">${trusted(serverText('VR'))}</label></span>`;
+  return html`<label class="choice" for="passtype2_kv" id="passtype2_kv_lbl"><input type="radio" name="passtype2" id="passtype2_kv" value="VR"${checked ? html` checked` : ''}><span>${trusted(serverText('VR'))}</span></label>`;
 }
 
 function cabinRadio(checked: boolean): Markup {
-  return html`<span class="choice"><input type="radio" name="passtype2" id="passtype2_pc" value="C"${checked ? html` checked` : ''}><label for="passtype2_pc" id="passtype2_pc_lbl">${trusted(serverText('SC'))}</label></span>`;
+  return html`<label class="choice" for="passtype2_pc" id="passtype2_pc_lbl"><input type="radio" name="passtype2" id="passtype2_pc" value="C"${checked ? html` checked` : ''}><span>${trusted(serverText('SC'))}</span></label>`;
 }
 
 function writeSeatClasses(radios: Markup): void {

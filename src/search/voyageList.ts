@@ -40,9 +40,15 @@ function isSailing(value: unknown): value is Partial<VoyageListItem> {
   return value !== null && typeof value === 'object';
 }
 
+/** The route with a chance to break the line after its ">>", so that each port name stays whole. */
+function routeMarkup(route: string) {
+  const [first, ...rest] = route.split('>>');
+  return html`${first}${rest.map((part) => html`&gt;&gt;<wbr>${part}`)}`;
+}
+
 /** The leg heading and route on a round trip; the route alone on a one-way trip. */
 function drawTitle(): void {
-  const route = booking.searchRoutehead;
+  const route = routeMarkup(booking.searchRoutehead);
   const markup = ticketSearchForm.isRoundTrip()
     ? html`<span class="voyage-title-leg">${trusted(serverText(booking.searchstep === '1' ? 'return_trip' : 'setout'))}<br />${route}<br /></span>`
     : html`<span class="voyage-title-line">${route}</span>`;
