@@ -133,14 +133,9 @@ export async function loadLocale(locale: string): Promise<void> {
   shownLocale = locale;
   shownTexts = texts;
   fillTexts(document);
-  document.documentElement.lang = languageTag(locale);
+  // The document's language follows the texts shown: "zh_tw" is the language tag "zh-tw".
+  document.documentElement.lang = locale.replace('_', '-');
   report(locale);
-}
-
-/** The language tag of a locale name, as the document's `lang` takes it: "zh_tw" is "zh-TW". */
-export function languageTag(locale: string): string {
-  const [language, region] = locale.split('_');
-  return region ? `${language}-${region.toUpperCase()}` : language;
 }
 
 /** Registers a listener for every completed language load from now on. */

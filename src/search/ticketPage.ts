@@ -16,7 +16,7 @@ import { InitTabbarMenubar } from '../shell/navigation';
 import { seatClassTapped } from '../shell/startup';
 import { booking, lookups, shell } from '../shell/state';
 import { serverText } from '../shell/texts';
-import { formField, PICKED_COLOUR, setShown, showPicked, showPrompt, ticketSearchForm } from './ticketFields';
+import { formField, setShown, showPicked, showPrompt, ticketSearchForm } from './ticketFields';
 import { InitCalendar, InitTicketattr } from './ticketPickers';
 
 export { converttextcolor, ticketSearchForm } from './ticketFields';
@@ -237,11 +237,7 @@ export function ticketPageShown(): void {
     setShown('passdiv', false);
     booking.startstr = 'started';
   }
-  const quantity = formField('dpquatity');
-  if (quantity) {
-    quantity.value = '1';
-    quantity.style.color = PICKED_COLOUR;
-  }
+  showPicked('dpquatity', '1');
   InitTicketattr();
 }
 

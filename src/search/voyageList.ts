@@ -40,10 +40,10 @@ function isSailing(value: unknown): value is Partial<VoyageListItem> {
   return value !== null && typeof value === 'object';
 }
 
-/** The route with a chance to break the line after its ">>", so that each port name stays whole. */
+/** The route, one element per port name, with a chance to break the line after its ">>". */
 function routeMarkup(route: string) {
-  const [first, ...rest] = route.split('>>');
-  return html`${first}${rest.map((part) => html`&gt;&gt;<wbr>${part}`)}`;
+  const ports = route.split('>>');
+  return html`${ports.map((port, i) => html`${i > 0 ? html`<wbr>` : ''}<span class="voyage-port">${port}${i < ports.length - 1 ? html`&gt;&gt;` : ''}</span>`)}`;
 }
 
 /** The leg heading and route on a round trip; the route alone on a one-way trip. */

@@ -21,6 +21,7 @@ import { bridge, type PushOptions } from '../platform/bridge';
 import type { RequestHandle } from '../platform/handle';
 import { loadLocale, onLocaleLoaded } from '../platform/l10n';
 import { html, setHtml, trusted } from '../platform/markup';
+import { markPicked } from '../platform/pickerField';
 import { isHeld, later, post, queued } from '../platform/queue';
 import { changePage, closePopup, onPage, onTap } from '../platform/screen';
 import { appSettings } from '../platform/settings';
@@ -49,9 +50,6 @@ const TOKEN_REFUSED = 'E-9061';
 /** A document address opened from the web carries "http://" or "https://". */
 const WEB_SCHEME = /https?:\/\//i;
 
-
-/** The text colour of a form field whose value has been picked. */
-const PICKED_COLOUR = '#816f4a';
 
 /** Routes that offer both seat classes, and routes that offer cabins only ("origin-destination"). */
 const BOTH_CLASS_ROUTES: readonly string[] = ['HKG-MAC', 'MAC-HKG', 'CLK-MAC', 'MAC-CLK'];
@@ -256,7 +254,7 @@ export function seatClassTapped(): void {
   const quantity = document.getElementById('dpquatity');
   if (quantity instanceof HTMLInputElement) {
     quantity.value = '1';
-    quantity.style.color = PICKED_COLOUR;
+    markPicked(quantity, true);
   }
   hooks.InitTicketattr?.();
 }

@@ -101,7 +101,7 @@ describe('loadLocale', () => {
     expect(text('missing')).toBe('kept');
     expect(text('plain')).toBe('plain');
     expect(l10n.currentLocale()).toBe('en_us');
-    expect(document.documentElement.lang).toBe('en-US');
+    expect(document.documentElement.lang).toBe('en-us');
     expect(l10n.localeText('Reminder')).toBe('Please note:\nArrive early');
     expect(l10n.localeText('Not_in_file')).toBeUndefined();
     expect(reports).toEqual([]); // waits for the queue
@@ -159,7 +159,7 @@ describe('loadLocale', () => {
     expect(first).toEqual(['zh_tw', 'en_us', 'zh_tw']);
     expect(second).toEqual(first);
     expect(text('cart')).toBe('購物車');
-    expect(document.documentElement.lang).toBe('zh-TW');
+    expect(document.documentElement.lang).toBe('zh-tw');
     expect(fetch.mock.calls.filter(([url]) => url === 'locales/locales.json')).toHaveLength(1);
   });
 
