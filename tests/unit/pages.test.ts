@@ -105,10 +105,11 @@ const page = (id: string): Element => {
 };
 
 describe('page files', () => {
-  it.each(pageFiles.map((f) => [f.path, f] as const))('%s holds one hidden page named after the file', (_path, file) => {
+  it.each(pageFiles.map((f) => [f.path, f] as const))('%s holds one page named after the file, hidden but for the first page', (_path, file) => {
     expect(file.body.children).toHaveLength(1);
     const section = file.body.firstElementChild as Element;
-    expect(section.matches('section.page[hidden]')).toBe(true);
+    // The first page paints as soon as the document has been parsed, before the main script runs.
+    expect(section.matches('section.page[hidden]')).toBe(file.name !== 'p_landing');
     expect(section.id).toBe(file.name);
     expect(file.body.querySelectorAll('section.page')).toHaveLength(1);
     expect(section.querySelectorAll(':scope > header.page-header')).toHaveLength(1);
