@@ -53,7 +53,7 @@ function recordCard(item: ShoppingCartItem, index: number, ordinal: number, surc
   const title = item.SeatClass === 'VR' ? text('ticket') : text('room_word');
   const price = fromCents(recordPriceCents(item));
   return html`<div class="cart-card cart-record">
-<div class="cart-card-head"><h2 class="cart-card-title">${title} ${ordinal}</h2><button type="button" class="cart-delete" id="${DELETE_CONTROL_PREFIX}${index}" aria-label="${localeText('cart_delete_ticket') ?? 'X'}">X</button></div>
+<div class="cart-card-head"><h2 class="cart-card-title">${title} ${ordinal}</h2><button type="button" class="cart-delete" id="${DELETE_CONTROL_PREFIX}${index}" aria-label="${localeText('label_delete_ticket') ?? 'X'}">X</button></div>
 <div class="cart-card-body">${icon('ship')}<dl class="cart-facts">
 <div class="cart-fact"><dt>${text('Departure_Date')}</dt><dd>${departure ? yyyymmdd(departure) : ''}</dd></div>
 <div class="cart-fact"><dt>${text('KV_departure_Time')}</dt><dd>${departure ? HHmm(departure) : ''}</dd></div>
@@ -74,7 +74,7 @@ function editIcon(id: string): Markup {
 }
 
 function deleteIcon(id: string): Markup {
-  return html`<button type="button" class="cart-meal-icon scdeleteicon" id="${id}" aria-label="${localeText('cart_delete_meal') ?? ''}">${icon('bin')}</button>`;
+  return html`<button type="button" class="cart-meal-icon scdeleteicon" id="${id}" aria-label="${localeText('label_delete_meal') ?? ''}">${icon('bin')}</button>`;
 }
 
 const ICON_SPACE = html`<span class="cart-meal-icon-space"></span>`;

@@ -48,7 +48,7 @@ function clearButtonOf(field: HTMLInputElement): HTMLButtonElement | null {
     button.type = 'button';
     button.className = CLEAR_CLASS;
     button.hidden = true;
-    button.setAttribute('aria-label', localeText('clear_field') ?? 'Clear');
+    button.setAttribute('aria-label', localeText('label_clear') ?? 'Clear');
     setHtml(button, icon('clear'));
     field.after(button);
     field.parentElement.classList.add('clearable');
