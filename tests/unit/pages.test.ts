@@ -144,7 +144,7 @@ describe('page files', () => {
         .map((key) => `${key} in ${f.path}`),
     );
     expect(unknown).toEqual([]);
-    expect(LOCALE_KEYS.size).toBe(96);
+    expect(LOCALE_KEYS.size).toBe(92);
   });
 
   it('carries no script and no inline event handler', () => {
