@@ -45,9 +45,15 @@ function runOne(task: Task): void {
   }
 }
 
+/** Replies of blocking calls that came while code was loading: they run first, even while held. */
+const replies: Task[] = [];
+
 function drain(): void {
-  while (!running && holds === 0 && loads === 0 && waiting.length > 0) {
-    runOne(waiting.shift() as Task);
+  while (!running && loads === 0) {
+    // A blocking call's reply is what its hold waits for, so holds never keep it back.
+    const task = replies.length > 0 ? replies.shift() : holds === 0 ? waiting.shift() : undefined;
+    if (!task) return;
+    runOne(task);
   }
 }
 
@@ -62,14 +68,10 @@ export function post(task: Task): void {
  * Only the reply of a blocking call uses this: it is what the hold waits for.
  */
 export function runNow(task: Task): void {
-  if (running || loads > 0) {
-    // A reply never arrives while a task runs (replies come from the
-    // platform's own event loop); queue it first in line to be safe. While
-    // code loads, it waits first in line for that code.
-    waiting.unshift(task);
-    return;
-  }
-  runOne(task);
+  // A reply never arrives while a task runs (replies come from the
+  // platform's own event loop); it then waits first in line to be safe.
+  // While code loads, it waits first in line for that code.
+  replies.push(task);
   drain();
 }
 
@@ -126,6 +128,7 @@ export function queued<A extends unknown[]>(fn: (...args: A) => void): (...args:
 /** For tests: forget all waiting tasks and holds. */
 export function resetQueue(): void {
   waiting.length = 0;
+  replies.length = 0;
   holds = 0;
   loads = 0;
   running = false;
