@@ -1,4 +1,5 @@
 import { accountMethods } from './accounts';
+import { bookingMethods } from './bookings';
 import { configMethods } from './config';
 import { deviceMethods } from './devices';
 import { sailingMethods } from './sailings';
@@ -12,6 +13,7 @@ const METHOD_GROUPS: readonly BookingMethodGroup[] = [
   deviceMethods,
   accountMethods,
   sailingMethods,
+  bookingMethods,
 ];
 
 function buildRegistry(groups: readonly BookingMethodGroup[]): ReadonlyMap<string, BookingMethod> {
