@@ -18,6 +18,7 @@ import { PLACEHOLDER_DEVICE, shell } from './shell/state';
 import { bindLanding } from './shell/landing';
 import { bindNavigation } from './shell/navigation';
 import { bindSearch } from './search';
+import { bindCheckout } from './checkout';
 import { onDeviceReady } from './shell/startup';
 import { exposeTestInterface } from './shell/testInterface';
 
@@ -38,6 +39,7 @@ function runMainScript(): void {
   bindLanding();
   bindFrames();
   bindSearch();
+  bindCheckout();
 
   startScreens('p_landing');
   exposeTestInterface();
