@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import { authenticate, type Account } from '../account-store';
+import type { Account } from '../account-store';
 import { LETTER_PATH } from '../paths';
 import { isRecord, type Locale } from '../values';
 import { LOGIN_REFUSED, TOKEN_REFUSED } from './accounts';
-import { readBookingCart, type BookedRecord } from './cart';
+import { CART_REFUSALS, readBookingCart, type BookedRecord } from './cart';
 import {
   HOLD_MS,
   SoldOut,
@@ -16,9 +16,9 @@ import {
   takePlaces,
   type BookingKind,
 } from './ledger';
+import { checkCredentials } from './logins';
 import { localeParam, recordParam, textParam } from './params';
 import { qrPngBase64 } from './qr';
-import { CART_REFUSALS } from './cart';
 import { BookingError, type BookingContext, type BookingMethodGroup, type BookingParams } from './types';
 
 /**
@@ -100,7 +100,7 @@ function paymentProblem(params: BookingParams): string | null {
 
 /** What identifies the booked sailings for telling a repeated submit. */
 function repeatRecords(records: readonly BookedRecord[]): unknown[] {
-  return records.map(({ priced, transfers }) => [priced.sailingId, priced.seatClass, transfers]);
+  return records.map(({ sailing, transfers }) => [sailing.sailingId, sailing.seatClass, transfers]);
 }
 
 function letterUrls(origin: string, token: string): LocalizedText {
@@ -145,14 +145,14 @@ interface BookingRequest {
   charge?: Charge;
 }
 
-function book({ kind, params, context, cardTypes, charge }: BookingRequest): BookingReply {
+async function book({ kind, params, context, cardTypes, charge }: BookingRequest): Promise<BookingReply> {
   const { db } = context;
   const { loginId, password, locale } = readCommon(params);
   const cardProblem = kind === 'card' ? paymentProblem(params) : null;
-  const now = Date.now();
   const origin = context.origin();
 
-  const login = authenticate(db, loginId, password, now);
+  const login = await checkCredentials(loginId, password, context);
+  const now = Date.now();
   if (!login.ok) return refusal(login.refused === 'token' ? TOKEN_REFUSED : LOGIN_REFUSED);
   const { account } = login;
   if (!cardTypes.includes(account.cardType)) return refusal(BOOKING_REFUSALS.wrongCardType);
@@ -162,7 +162,7 @@ function book({ kind, params, context, cardTypes, charge }: BookingRequest): Boo
     return db
       .transaction((): BookingReply => {
         releaseExpiredHolds(db, now);
-        const cart = readBookingCart(db, params, now);
+        const cart = readBookingCart(db, params, account.isMember ? 'member' : 'guest', now);
         if (!cart.ok) return refusal(cart.code);
         const repeatKey = repeatKeyOf(account.loginId, kind, repeatRecords(cart.records));
         const earlier = earlierBooking(db, kind, repeatKey, now);

@@ -2,6 +2,7 @@ import { accountMethods } from './accounts';
 import { bookingMethods } from './bookings';
 import { configMethods } from './config';
 import { deviceMethods } from './devices';
+import { promotionMethods } from './promotions';
 import { sailingMethods } from './sailings';
 import { textMethods } from './texts';
 import type { BookingMethod, BookingMethodGroup } from './types';
@@ -13,6 +14,7 @@ const METHOD_GROUPS: readonly BookingMethodGroup[] = [
   deviceMethods,
   accountMethods,
   sailingMethods,
+  promotionMethods,
   bookingMethods,
 ];
 

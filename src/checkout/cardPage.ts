@@ -15,15 +15,13 @@ import { text } from './bookingOutcome';
 import { doCreditCardBooking } from './cardBooking';
 import { CARD_FIELDS, CARD_PAGE, showCardMessage } from './cardPopups';
 import { followClearButton } from './clearButton';
+import { paysByCreditCard } from './paymentChoice';
 import { ajaxgetSpecialPromotion } from './repricing';
 import { refreshPage } from './refreshPage';
 
 /** Longest card number and expiry (MMYY). */
 export const CARD_NUMBER_LENGTH = 16;
 export const EXPIRY_LENGTH = 4;
-
-/** Card types that pay by credit card on this page. */
-export const CARD_PAYMENT_TYPES: readonly string[] = ['L', 'AGTCASH'];
 
 /** Keys that always pass the filter: Delete, Backspace, Tab, Escape, Enter, the decimal point and the full stop. */
 const PASSING_KEYS = new Set([46, 8, 9, 27, 13, 110, 190]);
@@ -70,8 +68,7 @@ export function CreditCardPaymentPayButton_onClick(): void {
 
 /** Confirm: starts the card booking when the account pays by card. */
 export function CreditCardPaymentConfirmButton_onClick(): void {
-  const cardType = account.cardInfo.data?._CardType;
-  if (cardType !== undefined && CARD_PAYMENT_TYPES.includes(cardType)) doCreditCardBooking();
+  if (paysByCreditCard(account.cardInfo.data?._CardType)) doCreditCardBooking();
 }
 
 /** The header back button: the cart page, sliding back. */

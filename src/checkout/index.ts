@@ -23,4 +23,4 @@ export {
 export { account } from './accountState';
 export type { AccessTokenReply, BookingReply, CardRecord, CustomerRecord } from './accountState';
 export { doSTVLOCBookingPromptAgreeMessage } from './accountCharge';
-export { CARD_PAYMENT_TYPES } from './cardPage';
+export { CARD_PAYMENT_TYPES, doBooking, paysByCreditCard } from './paymentChoice';
