@@ -18,7 +18,6 @@ import { PLACEHOLDER_DEVICE, shell } from './shell/state';
 import { bindLanding } from './shell/landing';
 import { bindNavigation } from './shell/navigation';
 import { bindSearch } from './search';
-import { bindCheckout } from './checkout';
 import { onDeviceReady } from './shell/startup';
 import { exposeTestInterface } from './shell/testInterface';
 
@@ -39,10 +38,22 @@ function runMainScript(): void {
   bindLanding();
   bindFrames();
   bindSearch();
-  bindCheckout();
 
   startScreens('p_landing');
+  loadPaymentScreens();
   exposeTestInterface();
+}
+
+/**
+ * The payment screens' code follows the first page as a chunk of its own;
+ * the queue waits for it, so no event reaches those screens before it is in.
+ */
+function loadPaymentScreens(): void {
+  hold();
+  void import('./checkout/payment')
+    .then((m) => m.bindPaymentScreens())
+    .catch((error: unknown) => console.error('The payment screens did not load:', error))
+    .finally(release);
 }
 
 function start(): void {

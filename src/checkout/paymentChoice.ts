@@ -9,8 +9,8 @@
  */
 
 import { changePage } from '../platform/screen';
-import { doSTVLOCBookingPromptAgreeMessage } from './accountCharge';
 import { account } from './accountState';
+import { paymentHooks } from './paymentHooks';
 
 /** The card types that pay by credit card through the bank's pages. */
 export const CARD_PAYMENT_TYPES: readonly string[] = ['L', 'AGTCASH'];
@@ -36,5 +36,5 @@ export function doBooking(): void {
     return;
   }
   changePage(CART_PAGE, { transition: 'none' });
-  doSTVLOCBookingPromptAgreeMessage();
+  paymentHooks.doSTVLOCBookingPromptAgreeMessage?.();
 }

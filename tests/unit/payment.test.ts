@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { account, type CardRecord, type CustomerRecord } from '../../src/checkout/accountState';
-import { bindCheckout } from '../../src/checkout';
+import { bindPaymentScreens } from '../../src/checkout/payment';
 import { decodeBase64, drJson, handOffAddress, isWithin, paymentRecord, showTranResult } from '../../src/checkout/cardBooking';
 import { cardProblem, keyPasses, limitText } from '../../src/checkout/cardPage';
 import { transResultNumber } from '../../src/checkout/accountCharge';
@@ -121,7 +121,7 @@ function messageOf(popupId: string): string {
 
 beforeAll(async () => {
   document.body.innerHTML = MARKUP;
-  bindCheckout();
+  bindPaymentScreens();
   await openCredentialStore({ backend: { get: async () => null, set: async () => {}, remove: async () => {} } });
 });
 
