@@ -5,6 +5,8 @@ import { defaultSettings } from './src/platform/settings.ts';
 import { expandIncludes } from './scripts/includes.ts';
 import { firstLoadFiles, gzipBytes } from './scripts/sizes.ts';
 import { precompress } from './scripts/compress.ts';
+import { inlineScriptHashes } from './scripts/script-hashes.ts';
+import { SCRIPT_HASHES_FILE } from './service/paths.ts';
 import { DEFAULT_LOCALE } from './src/shell/state.ts';
 
 const root = import.meta.dirname;
@@ -65,6 +67,26 @@ function appFiles(): Plugin {
   };
 }
 
+/**
+ * Writes, for each built document, the policy sources of its inline scripts
+ * (`script-hashes.json`): the local services allow those and no other inline
+ * script in the document's Content-Security-Policy.
+ */
+function scriptHashes(): Plugin {
+  return {
+    name: 'orvanta-script-hashes',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const out = options.dir ?? resolve(root, 'dist');
+      const hashes: Record<string, string[]> = {};
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.html')) hashes[file.fileName] = inlineScriptHashes(String(file.source));
+      }
+      writeFileSync(join(out, SCRIPT_HASHES_FILE), `${JSON.stringify(hashes, null, 2)}\n`);
+    },
+  };
+}
+
 /** Prints the gzip size of each script and style, and holds the whole first load of `index` to its budget. */
 function sizeReport(): Plugin {
   return {
@@ -91,7 +113,7 @@ function sizeReport(): Plugin {
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [includePages(), appFiles(), sizeReport()],
+  plugins: [includePages(), appFiles(), scriptHashes(), sizeReport()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -7,6 +7,7 @@ import { createLoginGuard } from './login-guard';
 import { appDocumentRoutes, operatorPageRoutes } from './pages';
 import { letterRoutes } from './letters';
 import { createRequestLog } from './request-log';
+import { securityHeaders } from './security-headers';
 import { testHookRoutes } from './test-hooks';
 import { tileRoutes } from './tiles';
 
@@ -87,6 +88,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const requestLog = options.testHooks ? createRequestLog() : undefined;
   const loginGuard = createLoginGuard();
 
+  app.addHook('onSend', securityHeaders({ distDir: options.distDir, publicOrigin }));
   app.register(appDocumentRoutes, { distDir: options.distDir });
   app.register(bookingRoutes, { db, publicOrigin, loginGuard, requestLog });
   app.register(operatorPageRoutes);
