@@ -3,7 +3,8 @@ import { cpSync, existsSync, writeFileSync, readdirSync } from 'node:fs';
 import { resolve, join } from 'node:path';
 import { defaultSettings } from './src/platform/settings.ts';
 import { expandIncludes } from './scripts/includes.ts';
-import { firstLoadFiles, gzipBytes } from './scripts/sizes.ts';
+import { expandSprites } from './scripts/sprite.ts';
+import { chunkFiles, firstLoadFiles, gzipBytes } from './scripts/sizes.ts';
 import { precompress } from './scripts/compress.ts';
 import { inlineScriptHashes } from './scripts/script-hashes.ts';
 import { SCRIPT_HASHES_FILE } from './service/paths.ts';
@@ -14,18 +15,18 @@ const root = import.meta.dirname;
 /** The most that everything `index` fetches before its first page shows may weigh, gzipped. */
 const FIRST_LOAD_BUDGET_BYTES = 40 * 1024;
 
-/** Replaces each `<include src="...">` of a document with that file's markup. */
+/** Replaces each `<include src="...">` of a document with that file's markup, and `<svg-sprite>` with the pictures. */
 function includePages(): Plugin {
   return {
     name: 'orvanta-include-pages',
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
-        return expandIncludes(html, root);
+        return expandSprites(expandIncludes(html, root), root);
       },
     },
     handleHotUpdate({ file, server }) {
-      if (/\/(pages|parts)\/[^/]+\.html$/.test(file)) server.ws.send({ type: 'full-reload' });
+      if (/\/(pages|parts)\/[^/]+\.html$|\/images\/[^/]+\.svg$/.test(file)) server.ws.send({ type: 'full-reload' });
     },
   };
 }
@@ -100,7 +101,9 @@ function sizeReport(): Plugin {
       for (const name of readdirSync(assets).filter((n) => /\.(js|css)$/.test(n)).sort()) {
         console.log(`  ${name.padEnd(40)} ${(gzipBytes(join(assets, name)) / 1024).toFixed(1)} KB`);
       }
-      const files = firstLoadFiles(out, DEFAULT_LOCALE);
+      // The phone bridge of the default settings loads before the main script runs.
+      const bridge = chunkFiles(out, `src/platform/bridge/${defaultSettings('').phoneBridge}.ts`);
+      const files = firstLoadFiles(out, DEFAULT_LOCALE, bridge);
       const total = files.reduce((sum, f) => sum + gzipBytes(join(out, f)), 0);
       console.log(`first load of index (${files.join(', ')}): ${(total / 1024).toFixed(1)} KB gzip (budget ${FIRST_LOAD_BUDGET_BYTES / 1024} KB)\n`);
       if (total > FIRST_LOAD_BUDGET_BYTES) {
@@ -120,6 +123,7 @@ export default defineConfig({
     target: 'es2020',
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
+    manifest: true,
     rollupOptions: {
       input: {
         index: resolve(root, 'index.html'),

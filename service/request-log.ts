@@ -29,9 +29,6 @@ export interface RequestLog {
 /** The card fields of a payment record that a log never keeps, whatever their form. */
 const CARD_FIELDS = ['_CreditCardNumber', '_CardExpiryDate'] as const;
 
-/** What a log keeps in place of a card field. */
-export const MASK = '****';
-
 /** A body with the card number and expiry of its payment record (`oPayment`) masked. */
 export function maskCardData(body: unknown): unknown {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return body;

@@ -1,11 +1,13 @@
 /**
  * The main script of `index`: declares the shared state, chooses the service
- * addresses, fixes the display locale, starts the localisation of the screens
- * and shows the first page.
+ * addresses, asks for the server texts of the display locale, fixes the
+ * display locale, starts the localisation of the screens and shows the first
+ * page. The code of the other pages follows in chunks of their own.
  */
 
-import { bridge } from './platform/bridge';
+import { bridge, loadBridge } from './platform/bridge';
 import { setServiceBase } from './platform/call';
+import { declareChunk, preloadChunks } from './platform/chunks';
 import { loadLocale } from './platform/l10n';
 import { startScreens } from './platform/screen';
 import { bindFrames } from './platform/frames';
@@ -13,19 +15,23 @@ import { hold, release } from './platform/queue';
 import { appSettings } from './platform/settings';
 import { kvStore, openCredentialStore } from './platform/store';
 import { serviceAddresses } from './shell/addresses';
-import { pickerLanguage, readDisplayLocale } from './shell/locale';
+import { pickerLanguage, readDisplayLocale, upcomingDisplayLocale } from './shell/locale';
 import { PLACEHOLDER_DEVICE, shell } from './shell/state';
 import { bindLanding } from './shell/landing';
 import { bindNavigation } from './shell/navigation';
-import { bindSearch } from './search';
 import { onDeviceReady } from './shell/startup';
+import { askServerTextsAhead } from './shell/texts';
 import { exposeTestInterface } from './shell/testInterface';
+import { SEARCH_PAGES } from './search/pages';
+import { PAYMENT_PAGES } from './checkout/paymentHooks';
+
+// The code of each group of pages, loaded once the first page has shown
+// (see `platform/chunks.ts`). Start-up fills the ticket page's pickers, so
+// the search code comes at once.
+declareChunk({ name: 'search', pages: SEARCH_PAGES, atStart: true, load: () => import('./search').then((m) => m.bindSearch()) });
+declareChunk({ name: 'payment', pages: PAYMENT_PAGES, load: () => import('./checkout/payment').then((m) => m.bindPaymentScreens()) });
 
 function runMainScript(): void {
-  // The production switch chooses the three addresses.
-  Object.assign(shell, serviceAddresses(shell.prod, appSettings));
-  setServiceBase(shell.ws_base_url);
-
   shell.device = bridge.device() ?? PLACEHOLDER_DEVICE;
   bridge.onDeviceReady(onDeviceReady);
 
@@ -37,33 +43,31 @@ function runMainScript(): void {
   bindNavigation();
   bindLanding();
   bindFrames();
-  bindSearch();
 
   startScreens('p_landing');
-  loadPaymentScreens();
+  preloadChunks();
   exposeTestInterface();
 }
 
-/**
- * The payment screens' code follows the first page as a chunk of its own;
- * the queue waits for it, so no event reaches those screens before it is in.
- */
-function loadPaymentScreens(): void {
-  hold();
-  void import('./checkout/payment')
-    .then((m) => m.bindPaymentScreens())
-    .catch((error: unknown) => console.error('The payment screens did not load:', error))
-    .finally(release);
-}
-
 function start(): void {
+  // The production switch chooses the three addresses.
+  Object.assign(shell, serviceAddresses(shell.prod, appSettings));
+  setServiceBase(shell.ws_base_url);
+  // The server texts need nothing from the phone: they are on their way
+  // while the bridge loads, and device-ready's step takes their reply.
+  askServerTextsAhead(upcomingDisplayLocale(kvStore));
+
   // The screens read the login token synchronously, so no event runs before
   // its store has opened: the queue is held meanwhile, while the main script
   // already sets up the state and starts loading the locale file.
   hold();
-  const opening = openCredentialStore(bridge.credentials ? { backend: bridge.credentials } : {});
-  runMainScript();
-  void opening.finally(release);
+  void loadBridge()
+    .then(() => {
+      const opening = openCredentialStore(bridge.credentials ? { backend: bridge.credentials } : {});
+      runMainScript();
+      return opening;
+    })
+    .finally(release);
 }
 
 start();

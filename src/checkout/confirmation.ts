@@ -109,6 +109,6 @@ export function bindConfirmation(): void {
   onTap('#ticket_collection_location_back', () => closePopup(OFFICE_POPUP));
   onTap('[data-office]', (el) => TicketCollectionChangeLocationButton_onClicked(el.dataset.office ?? ''));
   onTap('#btn_ticket_collection_done', CheckQuestionnaire);
-  // The map library loads in idle time once the first page has shown.
-  onPage('p_landing', 'show', preloadMap);
+  // These screens load in idle time after the first page; the map library follows them.
+  preloadMap();
 }

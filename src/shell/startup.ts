@@ -16,7 +16,8 @@
  * failure) has been handled.
  */
 
-import { doGetAccessToken, type AccessTokenReply } from '../checkout';
+import { doGetAccessToken } from '../checkout/account';
+import type { AccessTokenReply } from '../checkout/accountState';
 import { bridge, type PushOptions } from '../platform/bridge';
 import type { RequestHandle } from '../platform/handle';
 import { loadLocale, onLocaleLoaded } from '../platform/l10n';

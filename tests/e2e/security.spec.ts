@@ -20,7 +20,7 @@ function policyReports(page: Page): string[] {
   return reports;
 }
 
-test('the app runs under its policy without a violation: start-up, a search, frames of its content and redirect pages', async ({ page }) => {
+test('the app runs under its policy without a violation: start-up, a search, the cart, frames of its content and redirect pages', async ({ page }) => {
   const reports = policyReports(page);
   await startApp(page, {}, recordViolations);
   await startUpSettled(page);
@@ -28,6 +28,10 @@ test('the app runs under its policy without a violation: start-up, a search, fra
   await expect(page.locator('meta[name="viewport"]')).toHaveCount(1);
   await fillSearch(page, { from: 'HKG', to: 'MAC', date: hkDate(2), time: '09:00', seatClass: 'VR', quantity: 1 });
   await search(page);
+  await page.locator('#voyageListItem_0').click();
+  await expect(page.locator('#p_shuttle_meal')).toBeVisible();
+  await page.click('#btn_shuttle_meal_book');
+  await expect(page.locator('#p_shopping_cart')).toBeVisible();
   // What the app frames: the operator's content pages and, in the simulated in-app browser, the payment redirect page.
   await page.evaluate(() => {
     for (const src of ['content/terms_en.html', 'loading.html?dr_json=%7Bnot-json']) {
