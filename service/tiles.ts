@@ -4,9 +4,11 @@ import { TILE_PATH } from './paths';
 
 /**
  * Map tiles, a local stand-in for the map service's tile server: plain
- * 256-pixel PNG squares of land with a grid of streets, different from tile
- * to tile, enough to see the map view drawn and moved. Address
- * `/tiles/<z>/<x>/<y>.png`, as the app's setting `mapTileUrl` names it.
+ * 256-pixel PNG squares of land with a grid of streets, in a few patterns
+ * that neighbouring tiles vary among, enough to see the map view drawn and
+ * moved. Each pattern is drawn once and then served from memory, so tiles
+ * cost the server nothing. Address `/tiles/<z>/<x>/<y>.png`, as the app's
+ * setting `mapTileUrl` names it.
  */
 
 /** Side of a tile in pixels. */
@@ -15,8 +17,8 @@ export const TILE_SIZE = 256;
 /** Deepest zoom level served. */
 export const MAX_ZOOM = 19;
 
-/** Tiles kept ready in memory, most recently made last. */
-const CACHE_LIMIT = 256;
+/** How many tile patterns there are. */
+export const TILE_PATTERNS = 12;
 
 const LAND = [0xf2, 0xee, 0xe3];
 const STREET = [0xff, 0xff, 0xff];
@@ -30,13 +32,17 @@ function hash(z: number, x: number, y: number): number {
   return (h ^ (h >>> 15)) >>> 0;
 }
 
-/** The PNG of one tile. */
-export function drawTile(z: number, x: number, y: number): Buffer {
+/** The pattern of a tile's place. */
+export function tilePattern(z: number, x: number, y: number): number {
+  return hash(z, x, y) % TILE_PATTERNS;
+}
+
+/** The PNG of one tile pattern. */
+export function drawTile(pattern: number): Buffer {
   const png = new PNG({ width: TILE_SIZE, height: TILE_SIZE, colorType: 2, inputColorType: 2, inputHasAlpha: false });
-  const h = hash(z, x, y);
-  const spacing = 32 + (h % 4) * 16;
-  const offset = (h >>> 4) % spacing;
-  const water = h % 5 === 0;
+  const spacing = 32 + (pattern % 4) * 16;
+  const offset = (pattern * 7) % spacing;
+  const water = pattern === TILE_PATTERNS - 1;
   const data = Buffer.alloc(TILE_SIZE * TILE_SIZE * 3);
   for (let py = 0; py < TILE_SIZE; py += 1) {
     for (let px = 0; px < TILE_SIZE; px += 1) {
@@ -52,21 +58,18 @@ export function drawTile(z: number, x: number, y: number): Buffer {
 
 /** The tiles at `/tiles/<z>/<x>/<y>.png`; a place outside the map answers 404. */
 export async function tileRoutes(app: FastifyInstance): Promise<void> {
-  const cache = new Map<string, Buffer>();
+  const patterns = new Map<number, Buffer>();
   app.get<{ Params: { z: string; x: string; y: string } }>(`${TILE_PATH}:z/:x/:y.png`, async (request, reply) => {
     const [z, x, y] = [request.params.z, request.params.x, request.params.y].map((n) => (/^\d{1,7}$/.test(n) ? Number(n) : -1));
     if (z < 0 || z > MAX_ZOOM || x < 0 || y < 0 || x >= 2 ** z || y >= 2 ** z) {
       return reply.code(404).send({ Message: 'No such tile.' });
     }
-    const key = `${z}/${x}/${y}`;
-    let tile = cache.get(key);
-    if (tile) {
-      cache.delete(key);
-    } else {
-      tile = drawTile(z, x, y);
-      if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
+    const pattern = tilePattern(z, x, y);
+    let tile = patterns.get(pattern);
+    if (!tile) {
+      tile = drawTile(pattern);
+      patterns.set(pattern, tile);
     }
-    cache.set(key, tile);
     return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(tile);
   });
 }

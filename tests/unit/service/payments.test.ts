@@ -410,3 +410,21 @@ describe('card data', () => {
     }
   });
 });
+
+describe('map tiles', () => {
+  it.each([
+    ['/tiles/16/53440/28600.png', 200],
+    ['/tiles/0/0/0.png', 200],
+    ['/tiles/2/4/0.png', 404],
+    ['/tiles/20/0/0.png', 404],
+    ['/tiles/16/-1/0.png', 404],
+  ])('%s answers %s', async (url, status) => {
+    const res = await h.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(status);
+    if (status === 200) {
+      expect(res.headers['content-type']).toBe('image/png');
+      const png = PNG.sync.read(res.rawPayload);
+      expect([png.width, png.height]).toEqual([256, 256]);
+    }
+  });
+});
