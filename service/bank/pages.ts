@@ -114,6 +114,13 @@ export async function bankPageRoutes(app: FastifyInstance, options: BankPageOpti
       return reply.header('Cache-Control', NO_STORE).redirect(resultAddress(result), 303);
     };
 
+    /** Cancel, which leads to the operator's site, beside the page's own button. */
+    const actions = (id: string, submit: Html) =>
+      html`<div class="actions">
+<form method="post" action="${prefix}pay/${id}/cancel"><button type="submit" class="cancel" id="bank-cancel">Cancel</button></form>
+<div>${submit}</div>
+</div>`;
+
     const cardForm = (reply: FastifyReply, id: string, order: BankOrder, error?: string) =>
       show(
         reply,
@@ -129,10 +136,7 @@ ${error ? html`<p class="error" role="alert">${error}</p>` : ''}
 <label for="security_code">Security code (3 digits on the back of the card)</label>
 <input id="security_code" name="security_code" inputmode="numeric" autocomplete="off" maxlength="4" required>
 </form>
-<div class="actions">
-<form method="post" action="${prefix}pay/${id}/cancel"><button type="submit" class="cancel" id="bank-cancel">Cancel</button></form>
-<form><button type="submit" class="pay" id="bank-pay" form="pay-form">Pay</button></form>
-</div></div>`,
+${actions(id, html`<button type="submit" class="pay" id="bank-pay" form="pay-form">Pay</button>`)}</div>`,
       );
 
     const codeForm = (reply: FastifyReply, id: string, order: BankOrder) =>
@@ -148,10 +152,7 @@ ${error ? html`<p class="error" role="alert">${error}</p>` : ''}
 <input id="otp" name="otp" inputmode="numeric" autocomplete="one-time-code" maxlength="6" required>
 <p class="hint">Test bank: the code is ${TEST_CODE}.</p>
 </form>
-<div class="actions">
-<form method="post" action="${prefix}pay/${id}/cancel"><button type="submit" class="cancel" id="bank-cancel">Cancel</button></form>
-<form><button type="submit" class="pay" id="bank-verify" form="code-form">Verify</button></form>
-</div></div>`,
+${actions(id, html`<button type="submit" class="pay" id="bank-verify" form="code-form">Verify</button>`)}</div>`,
       );
 
     app.get(stylesheet, async (_request, reply) => reply.type('text/css; charset=utf-8').send(await readFile(STYLESHEET)));

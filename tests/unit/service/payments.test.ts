@@ -5,6 +5,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HOLD_MS } from '../../../service/booking/ledger';
+import type { VoyageListItem } from '../../../service/booking/sailings';
 import { decodeBankResult, encodeBankResult, signBankResult } from '../../../service/bank/signature';
 import { purchaseAmountCents } from '../../../service/bank/pages';
 import { startHarness, type Harness } from './harness';
@@ -22,21 +23,8 @@ const MEMBERS = {
   H: { sLoginId: 'CH400001', sPassword: '445566' },
 };
 
-interface Voyage {
-  _FromPort: string;
-  _ToPort: string;
-  _DepartureDate: string;
-  _SeatClass: string;
-  _Fare: number;
-  _Fee: number;
-  _Fare_Fee: number;
-  _Route: string;
-  _DefaultPromotionCode: string;
-  ServiceTypeMacL2O: number;
-  ServiceTypeMacO2L: number;
-  ServiceTypeHkg2Clk: number;
-  ServiceTypeClk2Hkg: number;
-}
+/** One sailing as the search gives it. */
+type Voyage = VoyageListItem;
 
 interface Reply {
   Trans_result: string;
