@@ -19,7 +19,7 @@ import { createSimCalendar } from './sim-calendar';
 import { simDevice, simStart } from './sim-device';
 import { createSimDialogs } from './sim-dialogs';
 import { elementFrom, clearSimRoot, simRoot } from './sim-layer';
-import { createSimPanel, type SimPanel } from './sim-panel';
+import type { SimPanel } from './sim-panel';
 import { createSimPush } from './sim-push';
 import { deviceReady } from './ready';
 import type { SimPhone } from './sim-types';
@@ -118,8 +118,11 @@ export function createSimulatedBridge(settingPlatform: string = appSettings.simu
   if (typeof (window as { orientation?: unknown }).orientation === 'undefined') {
     Object.defineProperty(window, 'orientation', { value: 0, configurable: true });
   }
+  // The demo panel is not part of the app: its code loads on its own, after the app's.
   whenBody(() => {
-    panel = createSimPanel(phone, online);
+    void import('./sim-panel').then(({ createSimPanel }) => {
+      panel = createSimPanel(phone, online);
+    });
   });
 
   return {
