@@ -13,6 +13,8 @@
 type Task = () => void;
 
 const waiting: Task[] = [];
+/** Replies of blocking calls that came while a task ran or code loaded: they run next, even while held. */
+const replies: Task[] = [];
 let running = false;
 let holds = 0;
 /** Code being loaded that the waiting events may call (see `waitFor`). */
@@ -45,15 +47,12 @@ function runOne(task: Task): void {
   }
 }
 
-/** Replies of blocking calls that came while code was loading: they run first, even while held. */
-const replies: Task[] = [];
-
 function drain(): void {
   while (!running && loads === 0) {
-    // A blocking call's reply is what its hold waits for, so holds never keep it back.
-    const task = replies.length > 0 ? replies.shift() : holds === 0 ? waiting.shift() : undefined;
-    if (!task) return;
-    runOne(task);
+    // A blocking call's reply is what its hold waits for: it goes first, held or not.
+    if (replies.length > 0) runOne(replies.shift() as Task);
+    else if (holds === 0 && waiting.length > 0) runOne(waiting.shift() as Task);
+    else return;
   }
 }
 
@@ -68,10 +67,15 @@ export function post(task: Task): void {
  * Only the reply of a blocking call uses this: it is what the hold waits for.
  */
 export function runNow(task: Task): void {
-  // A reply never arrives while a task runs (replies come from the
-  // platform's own event loop); it then waits first in line to be safe.
-  // While code loads, it waits first in line for that code.
-  replies.push(task);
+  if (running || loads > 0) {
+    // A reply never arrives while a task runs (replies come from the
+    // platform's own event loop); queue it first in line to be safe. While
+    // code loads, it waits first in line for that code, and then runs even
+    // though its own call still holds the queue.
+    replies.push(task);
+    return;
+  }
+  runOne(task);
   drain();
 }
 

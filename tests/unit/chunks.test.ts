@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { allChunksLoaded, declareChunk, preloadChunks, resetChunks } from '../../src/platform/chunks';
-import { hold, isHeld, post, release, resetQueue, runNow } from '../../src/platform/queue';
+import { isHeld, post, resetQueue } from '../../src/platform/queue';
 import { activePageId, changePage, onPage, onTap, resetScreens, startScreens } from '../../src/platform/screen';
 
 /** A chunk whose code arrives when the test says so, binding the page's events and a tap. */
@@ -109,15 +109,16 @@ describe('code loaded when its pages need it', () => {
     expect(activePageId()).toBe('p_pass');
   });
 
-  it('a blocking call whose reply comes while code loads ends once the code is in, and the queue goes on', async () => {
+  it('a blocking call whose reply comes while code loads gets its reply once the code is in, and the queue goes on', async () => {
     const events: string[] = [];
     const chunk = slowChunk(events);
+    const { hold, release, runNow } = await import('../../src/platform/queue');
     startScreens('p_landing');
     preloadChunks();
     await flush();
-    // A blocking call holds the queue; its reply arrives while the idle-time code is still loading.
+    // A blocking call holds the queue; its reply arrives while the code still loads.
     hold();
-    post(() => events.push('after the call'));
+    post(() => events.push('event after the call'));
     runNow(() => {
       events.push('reply');
       release();
@@ -125,7 +126,7 @@ describe('code loaded when its pages need it', () => {
     expect(events).toEqual([]);
     chunk.arrive();
     await flush();
-    expect(events).toEqual(['reply', 'after the call']);
+    expect(events).toEqual(['reply', 'event after the call']);
     expect(isHeld()).toBe(false);
   });
 });
