@@ -13,6 +13,8 @@
 type Task = () => void;
 
 const waiting: Task[] = [];
+/** Replies of blocking calls: they run ahead of the waiting events, even while the queue is held. */
+const replies: Task[] = [];
 let running = false;
 let holds = 0;
 /** Code being loaded that the waiting events may call (see `waitFor`). */
@@ -45,10 +47,14 @@ function runOne(task: Task): void {
   }
 }
 
+/** The next task that may run now: a reply first, an event when nothing holds the queue. */
+function nextTask(): Task | undefined {
+  if (running || loads > 0) return undefined;
+  return replies.shift() ?? (holds === 0 ? waiting.shift() : undefined);
+}
+
 function drain(): void {
-  while (!running && holds === 0 && loads === 0 && waiting.length > 0) {
-    runOne(waiting.shift() as Task);
-  }
+  for (let task = nextTask(); task; task = nextTask()) runOne(task);
 }
 
 /** Queues an event; it runs at once when nothing is running or held. */
@@ -62,14 +68,10 @@ export function post(task: Task): void {
  * Only the reply of a blocking call uses this: it is what the hold waits for.
  */
 export function runNow(task: Task): void {
-  if (running || loads > 0) {
-    // A reply never arrives while a task runs (replies come from the
-    // platform's own event loop); queue it first in line to be safe. While
-    // code loads, it waits first in line for that code.
-    waiting.unshift(task);
-    return;
-  }
-  runOne(task);
+  // A reply never arrives while a task runs (replies come from the
+  // platform's own event loop); it would run right after that task. While
+  // code loads, it runs first once the code is there.
+  replies.push(task);
   drain();
 }
 
@@ -80,8 +82,8 @@ export function hold(): void {
 
 export function release(): void {
   if (holds > 0) holds -= 1;
-  // Let the current task finish first; drain runs after it.
-  if (!running) drain();
+  // The current task finishes first; drain runs after it.
+  drain();
 }
 
 /**
@@ -96,7 +98,7 @@ export function waitFor(loading: Promise<unknown>, first?: Task): void {
   const resume = (loaded: boolean) => {
     if (loads > 0) loads -= 1;
     if (loaded && first) waiting.unshift(first);
-    if (!running) drain();
+    drain();
   };
   loading.then(
     () => resume(true),
@@ -105,11 +107,6 @@ export function waitFor(loading: Promise<unknown>, first?: Task): void {
       resume(false);
     },
   );
-}
-
-/** True while the queue waits for code. */
-export function isWaitingForCode(): boolean {
-  return loads > 0;
 }
 
 /** A timer whose callback runs through the queue. Returns a cancel function. */
@@ -126,6 +123,7 @@ export function queued<A extends unknown[]>(fn: (...args: A) => void): (...args:
 /** For tests: forget all waiting tasks and holds. */
 export function resetQueue(): void {
   waiting.length = 0;
+  replies.length = 0;
   holds = 0;
   loads = 0;
   running = false;

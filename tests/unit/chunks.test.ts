@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { allChunksLoaded, declareChunk, preloadChunks, resetChunks } from '../../src/platform/chunks';
-import { isHeld, post, resetQueue } from '../../src/platform/queue';
+import { hold, isHeld, post, release, resetQueue, runNow, waitFor } from '../../src/platform/queue';
 import { activePageId, changePage, onPage, onTap, resetScreens, startScreens } from '../../src/platform/screen';
 
 /** A chunk whose code arrives when the test says so, binding the page's events and a tap. */
@@ -85,6 +85,24 @@ describe('code loaded when its pages need it', () => {
     arrive();
     await flush();
     expect(events).toEqual(['code in', 'device-ready']);
+  });
+
+  it('the reply of a blocking call that comes while code loads is handled once the code is there, then the events', async () => {
+    const events: string[] = [];
+    let arrive: () => void = () => {};
+    waitFor(new Promise<void>((r) => (arrive = r)));
+    hold();
+    post(() => events.push('event after the call'));
+    runNow(() => {
+      events.push('reply');
+      release();
+    });
+    await flush();
+    expect(events).toEqual([]);
+    arrive();
+    await flush();
+    expect(events).toEqual(['reply', 'event after the call']);
+    expect(isHeld()).toBe(false);
   });
 
   it('code that failed to load is tried again at the next need, and the queue goes on meanwhile', async () => {
