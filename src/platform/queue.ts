@@ -13,7 +13,7 @@
 type Task = () => void;
 
 const waiting: Task[] = [];
-/** Replies of blocking calls: they run ahead of the waiting events, even while the queue is held. */
+/** Replies of blocking calls that came while a task ran or code loaded: they run next, even while held. */
 const replies: Task[] = [];
 let running = false;
 let holds = 0;
@@ -47,14 +47,13 @@ function runOne(task: Task): void {
   }
 }
 
-/** The next task that may run now: a reply first, an event when nothing holds the queue. */
-function nextTask(): Task | undefined {
-  if (running || loads > 0) return undefined;
-  return replies.shift() ?? (holds === 0 ? waiting.shift() : undefined);
-}
-
 function drain(): void {
-  for (let task = nextTask(); task; task = nextTask()) runOne(task);
+  while (!running && loads === 0) {
+    // A blocking call's reply is what its hold waits for: it goes first, held or not.
+    if (replies.length > 0) runOne(replies.shift() as Task);
+    else if (holds === 0 && waiting.length > 0) runOne(waiting.shift() as Task);
+    else return;
+  }
 }
 
 /** Queues an event; it runs at once when nothing is running or held. */
@@ -68,10 +67,15 @@ export function post(task: Task): void {
  * Only the reply of a blocking call uses this: it is what the hold waits for.
  */
 export function runNow(task: Task): void {
-  // A reply never arrives while a task runs (replies come from the
-  // platform's own event loop); it would run right after that task. While
-  // code loads, it runs first once the code is there.
-  replies.push(task);
+  if (running || loads > 0) {
+    // A reply never arrives while a task runs (replies come from the
+    // platform's own event loop); queue it first in line to be safe. While
+    // code loads, it waits first in line for that code, and then runs even
+    // though its own call still holds the queue.
+    replies.push(task);
+    return;
+  }
+  runOne(task);
   drain();
 }
 
@@ -82,8 +86,8 @@ export function hold(): void {
 
 export function release(): void {
   if (holds > 0) holds -= 1;
-  // The current task finishes first; drain runs after it.
-  drain();
+  // Let the current task finish first; drain runs after it.
+  if (!running) drain();
 }
 
 /**
@@ -98,7 +102,7 @@ export function waitFor(loading: Promise<unknown>, first?: Task): void {
   const resume = (loaded: boolean) => {
     if (loads > 0) loads -= 1;
     if (loaded && first) waiting.unshift(first);
-    drain();
+    if (!running) drain();
   };
   loading.then(
     () => resume(true),
@@ -107,6 +111,11 @@ export function waitFor(loading: Promise<unknown>, first?: Task): void {
       resume(false);
     },
   );
+}
+
+/** True while the queue waits for code. */
+export function isWaitingForCode(): boolean {
+  return loads > 0;
 }
 
 /** A timer whose callback runs through the queue. Returns a cancel function. */

@@ -22,11 +22,13 @@ import { bridge, type PushOptions } from '../platform/bridge';
 import type { RequestHandle } from '../platform/handle';
 import { loadLocale, onLocaleLoaded } from '../platform/l10n';
 import { html, setHtml, trusted } from '../platform/markup';
+import { markPicked } from '../platform/pickerField';
 import { isHeld, later, post, queued } from '../platform/queue';
 import { changePage, closePopup, onPage, onTap } from '../platform/screen';
 import { appSettings } from '../platform/settings';
 import { credentialStore, kvStore, storeKeys } from '../platform/store';
 import { buildDeviceRecord, devicePlatform, isAndroidFamily, runVersionGate, webDeviceRecord } from './config';
+import { isAppMode } from './appMode';
 import { hooks } from './hooks';
 import { refreshLabels } from './labels';
 import { backKeyDown, contentHeight, InitTabbarMenubar, showBadges, showCartIcons } from './navigation';
@@ -47,12 +49,6 @@ const STATUS_BAR_HIDDEN_PLATFORMS: readonly string[] = ['ios', 'IOS', 'amazon-fi
 /** The reply of the login check that means the remembered token is no longer valid. */
 const TOKEN_REFUSED = 'E-9061';
 
-/** A document address opened from the web carries "http://" or "https://". */
-const WEB_SCHEME = /https?:\/\//i;
-
-
-/** The text colour of a form field whose value has been picked. */
-const PICKED_COLOUR = '#816f4a';
 
 /** Routes that offer both seat classes, and routes that offer cabins only ("origin-destination"). */
 const BOTH_CLASS_ROUTES: readonly string[] = ['HKG-MAC', 'MAC-HKG', 'CLK-MAC', 'MAC-CLK'];
@@ -100,10 +96,6 @@ function runSteps(steps: readonly Step[], ended: () => void): void {
 // ---------------------------------------------------------------------------
 // Device-ready
 
-/** True inside the app: the document's address names no web scheme anywhere. */
-export function isAppMode(documentAddress: string): boolean {
-  return !WEB_SCHEME.test(documentAddress);
-}
 
 /** The port a route picker holds: its value when exactly one entry is picked, else empty. */
 function pickedPort(id: string): string {
@@ -219,8 +211,8 @@ export function onDeviceReady(): void {
 
 /** The two seat classes written when no route is noted: seat and cabin, the cabin checked. */
 function writeDefaultSeatClasses(block: HTMLElement): void {
-  const seat = html`<span class="choice"><input type="radio" name="passtype2" id="passtype2_kv" value="VR"><label for="passtype2_kv" id="passtype2_kv_lbl">${trusted(serverText('VR'))}</label></span>`;
-  const cabin = html`<span class="choice"><input type="radio" name="passtype2" id="passtype2_pc" value="C" checked><label for="passtype2_pc" id="passtype2_pc_lbl">${trusted(serverText('SC'))}</label></span>`;
+  const seat = html`<label class="choice" for="passtype2_kv" id="passtype2_kv_lbl"><input type="radio" name="passtype2" id="passtype2_kv" value="VR"><span>${trusted(serverText('VR'))}</span></label>`;
+  const cabin = html`<label class="choice" for="passtype2_pc" id="passtype2_pc_lbl"><input type="radio" name="passtype2" id="passtype2_pc" value="C" checked><span>${trusted(serverText('SC'))}</span></label>`;
   setHtml(block, html`<div class="choices">${seat}${cabin}</div>`);
 }
 
@@ -257,7 +249,7 @@ export function seatClassTapped(): void {
   const quantity = document.getElementById('dpquatity');
   if (quantity instanceof HTMLInputElement) {
     quantity.value = '1';
-    quantity.style.color = PICKED_COLOUR;
+    markPicked(quantity, true);
   }
   hooks.InitTicketattr?.();
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { allChunksLoaded, declareChunk, preloadChunks, resetChunks } from '../../src/platform/chunks';
-import { hold, isHeld, post, release, resetQueue, runNow, waitFor } from '../../src/platform/queue';
+import { isHeld, post, resetQueue } from '../../src/platform/queue';
 import { activePageId, changePage, onPage, onTap, resetScreens, startScreens } from '../../src/platform/screen';
 
 /** A chunk whose code arrives when the test says so, binding the page's events and a tap. */
@@ -87,24 +87,6 @@ describe('code loaded when its pages need it', () => {
     expect(events).toEqual(['code in', 'device-ready']);
   });
 
-  it('the reply of a blocking call that comes while code loads is handled once the code is there, then the events', async () => {
-    const events: string[] = [];
-    let arrive: () => void = () => {};
-    waitFor(new Promise<void>((r) => (arrive = r)));
-    hold();
-    post(() => events.push('event after the call'));
-    runNow(() => {
-      events.push('reply');
-      release();
-    });
-    await flush();
-    expect(events).toEqual([]);
-    arrive();
-    await flush();
-    expect(events).toEqual(['reply', 'event after the call']);
-    expect(isHeld()).toBe(false);
-  });
-
   it('code that failed to load is tried again at the next need, and the queue goes on meanwhile', async () => {
     const events: string[] = [];
     const chunk = slowChunk(events);
@@ -125,5 +107,26 @@ describe('code loaded when its pages need it', () => {
     chunk.arrive();
     await flush();
     expect(activePageId()).toBe('p_pass');
+  });
+
+  it('a blocking call whose reply comes while code loads gets its reply once the code is in, and the queue goes on', async () => {
+    const events: string[] = [];
+    const chunk = slowChunk(events);
+    const { hold, release, runNow } = await import('../../src/platform/queue');
+    startScreens('p_landing');
+    preloadChunks();
+    await flush();
+    // A blocking call holds the queue; its reply arrives while the code still loads.
+    hold();
+    post(() => events.push('event after the call'));
+    runNow(() => {
+      events.push('reply');
+      release();
+    });
+    expect(events).toEqual([]);
+    chunk.arrive();
+    await flush();
+    expect(events).toEqual(['reply', 'event after the call']);
+    expect(isHeld()).toBe(false);
   });
 });
