@@ -26,10 +26,7 @@ export const STORE_PAGE_PATHS = { android: '/store/android', ios: '/store/ios' }
  */
 export const PAYMENT_PATHS = ['/HSBCPayGate/', '/HSBCPayGateDev/'] as const;
 
-/**
- * The meal questionnaire site (production and development), mounted the same
- * way as the bank's pages; until then these paths answer 404.
- */
+/** The meal questionnaire site (production and development). */
 export const QUESTIONNAIRE_PATHS = ['/MealAppQuestionnaire/', '/MealAppQuestionnairedev/'] as const;
 
 /** Test hooks of the local services (only when they are switched on). */

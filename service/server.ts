@@ -3,6 +3,7 @@ import { bookingRoutes } from './booking/routes';
 import { openDatabase } from './db';
 import { createLoginGuard } from './login-guard';
 import { appDocumentRoutes, operatorPageRoutes } from './pages';
+import { questionnaireRoutes } from './questionnaire/pages';
 import { createRequestLog } from './request-log';
 import { securityHeaders } from './security-headers';
 import { testHookRoutes } from './test-hooks';
@@ -85,8 +86,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(appDocumentRoutes, { distDir: options.distDir });
   app.register(bookingRoutes, { db, publicOrigin, loginGuard, requestLog });
   app.register(operatorPageRoutes);
-  // The bank's payment pages and the meal questionnaire site (see `paths.ts`)
-  // register here beside the booking service when their stand-ins are added.
+  app.register(questionnaireRoutes, { db });
+  // The bank's payment pages (see `paths.ts`) register here beside the booking
+  // service when their stand-in is added.
   if (requestLog) app.register(testHookRoutes, { db, requestLog, loginGuard });
 
   return app;

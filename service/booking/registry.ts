@@ -1,6 +1,8 @@
 import { accountMethods } from './accounts';
 import { configMethods } from './config';
 import { deviceMethods } from './devices';
+import { mealMethods } from './meals';
+import { questionnaireMethods } from './questionnaire';
 import { promotionMethods } from './promotions';
 import { sailingMethods } from './sailings';
 import { textMethods } from './texts';
@@ -14,6 +16,8 @@ const METHOD_GROUPS: readonly BookingMethodGroup[] = [
   accountMethods,
   sailingMethods,
   promotionMethods,
+  mealMethods,
+  questionnaireMethods,
 ];
 
 function buildRegistry(groups: readonly BookingMethodGroup[]): ReadonlyMap<string, BookingMethod> {
