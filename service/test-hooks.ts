@@ -48,6 +48,8 @@ function refuse(reply: FastifyReply, message: string): FastifyReply {
  *   `{"expired": <how many>}`.
  * - `DELETE /__test/accounts`: every account and token removed and the
  *   seed's members added anew.
+ * - `PUT /__test/accounts/stored-value` with `{"sLoginId": "...", "storedValue": 1880}`:
+ *   the stored value of that card, in HK$; answers `{"changed": <0 or 1>}`.
  * - `DELETE /__test/login-locks`: every lock of PIN logins lifted and every
  *   failure forgotten.
  * - `DELETE /__test/questionnaire-answers`: every recorded answer of the meal
@@ -103,6 +105,15 @@ export async function testHookRoutes(app: FastifyInstance, options: TestHookOpti
   app.delete(accountsPath, async (_request, reply) => {
     reseedAccounts(db);
     return reply.code(204).send();
+  });
+  app.put(`${accountsPath}/stored-value`, async (request, reply) => {
+    const body: unknown = request.body;
+    const value = isRecord(body) ? body.storedValue : undefined;
+    if (!isRecord(body) || typeof body.sLoginId !== 'string' || typeof value !== 'number' || !Number.isInteger(value * 100) || value < 0) {
+      return refuse(reply, 'Send {"sLoginId": "<login id>", "storedValue": <HK$ in whole cents>}.');
+    }
+    const changed = db.prepare('UPDATE accounts SET stored_value = ? WHERE login_key = ?').run(value, body.sLoginId.trim().toUpperCase()).changes;
+    return { changed };
   });
   app.delete(`${TEST_HOOKS_PATH}login-locks`, async (_request, reply) => {
     loginGuard.clear();

@@ -1,4 +1,5 @@
 import { accountMethods } from './accounts';
+import { bookingMethods } from './bookings';
 import { configMethods } from './config';
 import { deviceMethods } from './devices';
 import { mealMethods } from './meals';
@@ -16,6 +17,7 @@ const METHOD_GROUPS: readonly BookingMethodGroup[] = [
   accountMethods,
   sailingMethods,
   promotionMethods,
+  bookingMethods,
   mealMethods,
   questionnaireMethods,
 ];
