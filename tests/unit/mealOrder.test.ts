@@ -123,7 +123,9 @@ describe('meal page while booking', () => {
     };
     records.shoppingCartList.data = [];
     records.shoppingCartListTemp.data = [];
+    records.voyageList.data = [{ _FromPort: 'HKG', _ToPort: 'MAC', _DepartureDate: '/Date(1799114400000)/', _SeatClass: 'VR' }];
     Object.assign(booking, {
+      sindex: '0',
       searchstep: '0',
       departure_time_for_meal_order: '2027-01-05 10:00',
       departure_order_end_time: '2027-01-05 08:00',
@@ -185,8 +187,6 @@ describe('meal page while booking', () => {
 
   it('serves the return leg in place on a round trip, then leads to the cart', async () => {
     booking.searchstep = '1';
-    records.voyageList.data = [{ _FromPort: 'MAC', _ToPort: 'HKG', _DepartureDate: '/Date(1799317200000)/', _SeatClass: 'C' }];
-    booking.sindex = '0';
     await book({ trip: 'roundtrip', origin: 'HKG', destination: 'MAC', seatClass: 'C', quantity: 2 }, true, true);
     expect($('meal_order_title').innerHTML).toBe('Outbound<br>Hong Kong&gt;&gt;Macau<br>');
     await tap('add1');
