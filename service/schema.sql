@@ -180,6 +180,7 @@ CREATE TABLE IF NOT EXISTS bank_results (
   result_id    TEXT    NOT NULL PRIMARY KEY,
   trans_id     TEXT    NOT NULL,
   recorded_ms  INTEGER NOT NULL
+);
 
 -- Set meals served on board (replaced from the meal seed on each start). The
 -- price is the service's own; the app never shows it.

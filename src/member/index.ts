@@ -3,8 +3,11 @@
  * pages; call it once, before the first page shows.
  */
 
+import { paymentHooks } from '../checkout';
 import { bindMealOrderPage } from './mealOrderPage';
+import { CheckQuestionnaire } from './questionnaire';
 
 export function bindMember(): void {
   bindMealOrderPage();
+  paymentHooks.CheckQuestionnaire = CheckQuestionnaire;
 }
