@@ -133,14 +133,16 @@ ${RATING_KEYS.map((key) => ratingQuestion(t, key, fields.ratings[key]))}
       );
     };
 
+    /** To the completion page, with the note that the address had answered before. */
+    const answeredBefore = (reply: FastifyReply, locale: Locale) =>
+      reply.header('Cache-Control', NO_STORE).redirect(address(QUESTIONNAIRE_PAGES.completed, locale, '&answered=1'), 303);
+
     app.get(`${prefix}${QUESTIONNAIRE_PAGES.form}`, async (request, reply) => {
       const query = isRecord(request.query) ? request.query : {};
       const locale = localeOf(query.lang);
       const email = text(query.sEmail).trim();
       if (!isEmailAddress(email)) return invalid(reply, locale);
-      if (findAnswer(db, MEAL_QUESTIONNAIRE_EVENT, email)) {
-        return reply.header('Cache-Control', NO_STORE).redirect(address(QUESTIONNAIRE_PAGES.completed, locale, '&answered=1'), 303);
-      }
+      if (findAnswer(db, MEAL_QUESTIONNAIRE_EVENT, email)) return answeredBefore(reply, locale);
       return form(reply, locale, { email, phoneToken: text(query.sPhoneToken), ratings: {}, comment: '' });
     });
 
@@ -149,9 +151,7 @@ ${RATING_KEYS.map((key) => ratingQuestion(t, key, fields.ratings[key]))}
       const locale = localeOf(body.lang);
       const email = text(body.sEmail).trim();
       if (!isEmailAddress(email)) return invalid(reply, locale);
-      if (findAnswer(db, MEAL_QUESTIONNAIRE_EVENT, email)) {
-        return reply.header('Cache-Control', NO_STORE).redirect(address(QUESTIONNAIRE_PAGES.completed, locale, '&answered=1'), 303);
-      }
+      if (findAnswer(db, MEAL_QUESTIONNAIRE_EVENT, email)) return answeredBefore(reply, locale);
       const ratings: Ratings = {};
       for (const key of RATING_KEYS) ratings[key] = rating(body[key]);
       const fields = { email, phoneToken: text(body.sPhoneToken), ratings, comment: text(body.comment).slice(0, COMMENT_MAX) };
@@ -166,7 +166,8 @@ ${RATING_KEYS.map((key) => ratingQuestion(t, key, fields.ratings[key]))}
         locale,
         answers: { ...ratings, comment: fields.comment, phoneToken: fields.phoneToken },
       });
-      return reply.header('Cache-Control', NO_STORE).redirect(address(QUESTIONNAIRE_PAGES.completed, locale, first ? '' : '&answered=1'), 303);
+      if (!first) return answeredBefore(reply, locale);
+      return reply.header('Cache-Control', NO_STORE).redirect(address(QUESTIONNAIRE_PAGES.completed, locale), 303);
     });
 
     app.get(`${prefix}${QUESTIONNAIRE_PAGES.completed}`, async (request, reply) => {

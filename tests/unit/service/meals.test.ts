@@ -1,16 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { MealMenuLine as MenuLine } from '../../../service/meals';
 import { startHarness, type Harness } from './harness';
 
-interface MenuLine {
-  MealSeqNo: number;
-  MealNo: number;
-  MealType: string;
-  MealPlan: string;
-  DescEN: string;
-  DescTC: string;
-  DescSC: string;
-  ImageUrl: string;
-}
 
 let h: Harness;
 beforeEach(() => {
