@@ -25,9 +25,9 @@ export function bindSearch(): void {
 
 export { resetTicketForm } from './ticketPage';
 export { mealPageSteps, serviceSwitches } from './servicesPage';
-export { submit_voyage_to_shopping_cart } from './cartRecords';
+export { mealDescNames, submit_voyage_to_shopping_cart } from './cartRecords';
 export { ticketSearchForm } from './ticketFields';
-export { serviceLines, isServiceFlagSet } from './serviceInfo';
+export { serviceLines, serviceLinesMarkup, isServiceFlagSet } from './serviceInfo';
 export { serializeCartItem } from './cartItem';
 export type { ShoppingCartItem } from './cartItem';
 export type { VoyageListItem } from './voyageTypes';
