@@ -73,7 +73,16 @@ for (const locale of LOCALES) {
       await page.click('#btn_shuttle_meal_book');
       await expect(page.locator('#p_meal_order .meal-entry').first()).toBeVisible();
       await check('meal page');
-      await page.locator('#p_meal_order .ftrMeal').click();
+      // Both legs' meal pages, then the cart and its meal change page.
+      await page.click('#add1');
+      await page.click('#meal_order_button');
+      await expect(page.locator('#meal_order_time')).toContainText('17:00');
+      await page.click('#meal_order_button');
+      await expect(page.locator('#p_shopping_cart')).toBeVisible();
+      await page.locator('#shoppingCartLists .scchangeicon').first().click();
+      await expect(page.locator('#p_shopping_cart_change_meal_order .meal-entry').first()).toBeVisible();
+      await check('cart meal change page');
+      await page.locator('#p_shopping_cart_change_meal_order .ftrMeal').click();
       await expect(page.locator('#p_member_login')).toBeVisible();
       await check('member login');
       expect(await gapBetween(page, '#txt_member_password', 'label.choice:has(#pwsave)')).toBeGreaterThanOrEqual(8);
