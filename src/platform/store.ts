@@ -14,10 +14,7 @@
  *     credentialStore.set(storeKeys.accessToken, reply.Password);
  */
 
-import type { openCredentialVault as OpenVault } from './credentialVault';
-
-/** The vault's code loads only once something is to be read from it or kept in it. */
-const openCredentialVault: typeof OpenVault = (...args) => import('./credentialVault').then((m) => m.openCredentialVault(...args));
+import { openCredentialVault } from './credentialVault';
 
 /** The keys the app keeps, declared once. */
 export const storeKeys = {
