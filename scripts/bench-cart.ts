@@ -21,7 +21,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page, type Route } from '@playwright/test';
 import { chromiumPath } from './chromium';
-import { fillSearch, hkDate, search, startUpSettled } from '../tests/e2e/support';
+import { bookToCart } from '../tests/e2e/cart-support';
+import { hkDate, startUpSettled } from '../tests/e2e/support';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
@@ -37,7 +38,9 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 /** Starts the local services and resolves once they say they are listening. */
 function startServer(dataDir: string): Promise<ChildProcess> {
+  // Its own process group, so that stopping it stops the service behind the npx wrapper too.
   const server = spawn('npx', ['tsx', 'service/main.ts'], {
+    detached: true,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, PORT: String(PORT), ORVANTA_TEST_HOOKS: '1', ORVANTA_DATA_DIR: dataDir },
   });
@@ -154,12 +157,7 @@ async function cartOf(browser: Browser, size: number): Promise<CartFigures> {
   await page.addInitScript(() => localStorage.setItem('_System_Locale', 'en_us'));
   await page.goto('main.html');
   await startUpSettled(page);
-  await fillSearch(page, { from: 'HKG', to: 'MAC', date: hkDate(3), time: '10:00', seatClass: 'VR', quantity: 1 });
-  await search(page);
-  await page.locator('#voyageListItem_0').click();
-  await page.locator('#p_shuttle_meal').waitFor();
-  await page.click('#btn_shuttle_meal_book');
-  await page.locator('#p_shopping_cart').waitFor();
+  await bookToCart(page, { from: 'HKG', to: 'MAC', date: hkDate(3), time: '10:00', seatClass: 'VR', quantity: 1 });
   await page.waitForFunction((n) => (window.orvantaApp?.cartRecords().length ?? 0) === n, size);
 
   const draws: number[] = [];
@@ -222,7 +220,7 @@ async function main(): Promise<void> {
     if (!kept) process.exitCode = 1;
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
+    if (server.pid) process.kill(-server.pid, 'SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
