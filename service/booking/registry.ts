@@ -1,6 +1,7 @@
 import { accountMethods } from './accounts';
 import { configMethods } from './config';
 import { deviceMethods } from './devices';
+import { historyMethods } from './history';
 import { promotionMethods } from './promotions';
 import { sailingMethods } from './sailings';
 import { textMethods } from './texts';
@@ -14,6 +15,7 @@ const METHOD_GROUPS: readonly BookingMethodGroup[] = [
   accountMethods,
   sailingMethods,
   promotionMethods,
+  historyMethods,
 ];
 
 function buildRegistry(groups: readonly BookingMethodGroup[]): ReadonlyMap<string, BookingMethod> {
