@@ -23,11 +23,15 @@ import { onDeviceReady } from './shell/startup';
 import { askServerTextsAhead } from './shell/texts';
 import { exposeTestInterface } from './shell/testInterface';
 import { SEARCH_PAGES } from './search/pages';
+import { CHECKOUT_PAGES } from './checkout/pages';
+import { MEMBER_PAGES } from './member/pages';
 
 // The code of each group of pages, loaded once the first page has shown
 // (see `platform/chunks.ts`). Start-up fills the ticket page's pickers, so
 // the search code comes at once.
 declareChunk({ name: 'search', pages: SEARCH_PAGES, atStart: true, load: () => import('./search').then((m) => m.bindSearch()) });
+declareChunk({ name: 'checkout', pages: CHECKOUT_PAGES, load: () => import('./checkout').then((m) => m.bindCheckout()) });
+declareChunk({ name: 'member', pages: MEMBER_PAGES, load: () => import('./member').then((m) => m.bindMember()) });
 
 function runMainScript(): void {
   shell.device = bridge.device() ?? PLACEHOLDER_DEVICE;
