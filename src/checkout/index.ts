@@ -29,7 +29,7 @@ export type { AccessTokenReply, BookingReply, CardRecord, CustomerRecord } from 
 export { CARD_PAYMENT_TYPES, doBooking, paysByCreditCard } from './paymentChoice';
 export { cartHooks, renderCart, type CartHooks } from './cartPage';
 export { ajaxgetSpecialPromotion } from './repricing';
-export { getDiscountedFareTotal, getRegularFareTotal } from './money';
+export { fromCents, getDiscountedFareTotal, getRegularFareTotal, toCents } from './money';
 export { clearbtn } from './fields';
 export { memberCredentials, memberLoginFields, normalLoginId } from './memberFields';
-export { cal_meal_order_deadline, mealDeadlinePassed, mealsMarkedClosed } from './mealDeadline';
+export { cal_meal_order_deadline, mealDeadlineInstant, mealDeadlinePassed, mealsMarkedClosed } from './mealDeadline';
