@@ -11,14 +11,15 @@
 
 import { callService } from '../platform/call';
 import { RequestHandle } from '../platform/handle';
-import { html, setHtml, trusted, type Markup } from '../platform/markup';
+import { appendHtml, html, setHtml, trusted, type Markup } from '../platform/markup';
 import { buildSelectPicker, openPicker } from '../platform/pickers';
+import { post } from '../platform/queue';
 import { changePage, closePopup, onPage, onTap } from '../platform/screen';
-import { timed } from '../platform/timing';
+import { markNow, timed } from '../platform/timing';
 import { records, shell } from '../shell/state';
 import { serverText } from '../shell/texts';
 import { yyyymmdd } from '../shell/time';
-import { historyEntry, recordInstant, type BuildFlags, type ListForm } from './historyEntry';
+import { carriesSurcharge, historyEntry, recordInstant, type BuildFlags, type ListForm } from './historyEntry';
 import type { BookingHistoryItem } from './historyTypes';
 import { recordMealHooks } from './recordHooks';
 
@@ -74,36 +75,37 @@ const dateText = (value: unknown) => {
 
 const DIVIDER = html`<div class="record-divider"></div>`;
 
-/** What a build of the transaction list yields besides its markup. */
-export interface TransactionBuild {
-  markup: Markup;
+/** What the band of the transaction list shows, from all the records. */
+export interface TransactionBand {
   periodStart: string;
   periodEnd: string;
+  /** A booking carries a surcharge promotion code. */
   surcharge: boolean;
+  /** A record's route carries the handling charge. */
   handlingCharge: boolean;
 }
 
-/** The transaction time list of the records: newest first, each record's entry, and what the band shows. */
-export function transactionList(list: readonly BookingHistoryItem[], now: Date): TransactionBuild {
-  const flags: BuildFlags = { surcharge: false };
-  let handlingCharge = false;
-  let periodStart = '';
-  let periodEnd = '';
-  const entries = latestFirst(list, 'Selling_date').map((record) => {
-    if (HANDLING_CHARGE_ROUTES.includes(String(record.Rcode ?? ''))) handlingCharge = true;
-    periodStart = dateText(record.Date_from);
-    periodEnd = dateText(record.Date_to);
-    return historyEntry(record, 'transaction', dateText(record.Selling_date), now, flags);
-  });
-  return { markup: html`${DIVIDER}${entries}`, periodStart, periodEnd, surcharge: flags.surcharge, handlingCharge };
+/** The band's figures over the records in transaction order: the period of the last record, and both charge flags (false at each build). */
+export function transactionBand(sorted: readonly BookingHistoryItem[]): TransactionBand {
+  const band: TransactionBand = { periodStart: '', periodEnd: '', surcharge: false, handlingCharge: false };
+  for (const record of sorted) {
+    if (HANDLING_CHARGE_ROUTES.includes(String(record.Rcode ?? ''))) band.handlingCharge = true;
+    band.periodStart = dateText(record.Date_from);
+    band.periodEnd = dateText(record.Date_to);
+    const type = String(record.Rec_type ?? '');
+    if ((type === '1B' || type === '2R') && carriesSurcharge(String(record.Promo_code ?? ''))) band.surcharge = true;
+  }
+  return band;
 }
 
-/** The sailing time list of the records: latest sailing first. */
-export function departureList(list: readonly BookingHistoryItem[], now: Date): Markup {
+/** The entries of records `from` to `to` (exclusive) of a sorted list, in its form. */
+export function entriesMarkup(sorted: readonly BookingHistoryItem[], form: ListForm, now: Date, from = 0, to = sorted.length): Markup {
   const flags: BuildFlags = { surcharge: false };
-  const form: ListForm = 'departure';
-  const entries = latestFirst(list, 'Departure_date_time').map((record) => historyEntry(record, form, dateText(record.Selling_date), now, flags));
-  return html`${DIVIDER}${entries}`;
+  const entries: Markup[] = [];
+  for (let i = from; i < Math.min(to, sorted.length); i += 1) {
+    entries.push(historyEntry(sorted[i], form, dateText(sorted[i].Selling_date), now, flags));
+  }
+  return html`${entries}`;
 }
 
 /** The server text of the charge message, or null for none. */
@@ -112,23 +114,105 @@ export function chargeMessageKey(surcharge: boolean, handlingCharge: boolean): s
   return handlingCharge ? 'addchargemsg2' : null;
 }
 
+/**
+ * Long lists are drawn in steps: the first entries at once, enough to fill
+ * the screen, the others in events of their own once that frame has been
+ * painted, the visible list first. Whatever needs a whole list (the sort
+ * switch, the next build) finishes the drawing first, so no one meets a list
+ * half drawn.
+ */
+const FIRST_ENTRIES = 6;
+const ENTRIES_PER_STEP = 60;
+
+interface ListDrawing {
+  el: HTMLElement;
+  sorted: readonly BookingHistoryItem[];
+  form: ListForm;
+  now: Date;
+  next: number;
+}
+
+const drawings = new Map<string, ListDrawing>();
+let stepPlanned = false;
+
+function drawSome(drawing: ListDrawing, count: number): void {
+  const to = Math.min(drawing.sorted.length, drawing.next + count);
+  appendHtml(drawing.el, entriesMarkup(drawing.sorted, drawing.form, drawing.now, drawing.next, to));
+  drawing.next = to;
+}
+
+/** Draws what is left of both lists now. */
+export function finishRecordLists(): void {
+  for (const [id, drawing] of drawings) {
+    drawSome(drawing, drawing.sorted.length);
+    drawings.delete(id);
+  }
+}
+
+/** Runs a step as an event of its own once the frame now being made has been painted (and the next one has begun). */
+function afterPaint(step: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') post(step);
+  else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => post(step), 0)));
+}
+
+function planStep(): void {
+  if (stepPlanned || drawings.size === 0) return;
+  stepPlanned = true;
+  const step = () => {
+    stepPlanned = false;
+    // The list on screen first.
+    const drawing = [...drawings.values()].sort((a, b) => Number(a.el.hidden) - Number(b.el.hidden))[0];
+    if (!drawing) return;
+    drawSome(drawing, ENTRIES_PER_STEP);
+    if (drawing.next >= drawing.sorted.length) drawings.delete(drawing.el.id);
+    // For the benchmark: both lists are whole now.
+    if (drawings.size === 0) markNow('records-lists-whole');
+    planStep();
+  };
+  afterPaint(step);
+}
+
+/** Writes a list: the divider and its first entries now, the others in steps. */
+function drawList(id: string, sorted: readonly BookingHistoryItem[], form: ListForm): void {
+  drawings.delete(id);
+  const old = byId(id);
+  if (!old) return;
+  // A new, empty list takes the old one's place; the old one, out of sight,
+  // is taken away after the frame (removing a long list at once costs as
+  // much as drawing it).
+  const el = old.cloneNode(false) as HTMLElement;
+  old.removeAttribute('id');
+  old.hidden = true;
+  old.after(el);
+  afterPaint(() => old.remove());
+  setHtml(el, DIVIDER);
+  const drawing: ListDrawing = { el, sorted, form, now: new Date(), next: 0 };
+  drawSome(drawing, FIRST_ENTRIES);
+  if (drawing.next < sorted.length) {
+    drawings.set(id, drawing);
+    planStep();
+  }
+}
+
 /** Builds the transaction time list and the band. The cart's `addchargeflag` plays no part. */
 export function parseJSONP_by_transaction(list: readonly BookingHistoryItem[]): void {
-  const build = transactionList(list, new Date());
-  setHtml(byId(TRANSACTION_LIST), build.markup);
-  setHtml(byId('booking_history_header'), html`${trusted(st('recordfrom'))} ${build.periodStart} ${trusted(st('recordto'))} ${build.periodEnd}`);
+  const sorted = latestFirst(list, 'Selling_date');
+  drawList(TRANSACTION_LIST, sorted, 'transaction');
+  const band = transactionBand(sorted);
+  setHtml(byId('booking_history_header'), html`${trusted(st('recordfrom'))} ${band.periodStart} ${trusted(st('recordto'))} ${band.periodEnd}`);
   setHtml(byId('booking_history_header2'), trusted(st('Passenger_available_order_message')));
-  const key = chargeMessageKey(build.surcharge, build.handlingCharge);
+  const key = chargeMessageKey(band.surcharge, band.handlingCharge);
   setHtml(byId('booking_history_header3'), trusted(key ? st(key) : ''));
 }
 
 /** Builds the sailing time list; the band stays as the transaction list wrote it. */
 export function parseJSONP_by_departure(list: readonly BookingHistoryItem[]): void {
-  setHtml(byId(DEPARTURE_LIST), departureList(list, new Date()));
+  drawList(DEPARTURE_LIST, latestFirst(list, 'Departure_date_time'), 'departure');
 }
 
 /** Shows the list of the order in the sort select (the transaction list until another is picked). */
 export function applySortOrder(): void {
+  finishRecordLists();
   const select = byId(SORT_SELECT);
   const byDeparture = select instanceof HTMLSelectElement && select.value === BY_DEPARTURE;
   setHtml(byId('booking_history_sorting_word'), trusted(st(byDeparture ? 'Order_by_sailing_time' : 'Order_by_transaction_time')));
@@ -140,12 +224,14 @@ export function applySortOrder(): void {
 
 /** Empties both lists (the logout leaves no records on the page). */
 export function emptyRecordLists(): void {
+  drawings.clear();
   setHtml(byId(TRANSACTION_LIST), html``);
   setHtml(byId(DEPARTURE_LIST), html``);
 }
 
 /** Before every show: the order in use, then both lists from the held records. */
 export const showRecords = timed('records-page', (): void => {
+  drawings.clear();
   applySortOrder();
   records.bookingHistoryList.parseJSONP_by_transaction(records.bookingHistoryList.data);
   records.bookingHistoryList.parseJSONP_by_departure(records.bookingHistoryList.data);

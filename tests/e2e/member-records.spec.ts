@@ -30,7 +30,7 @@ async function logIn(page: Page, id: string, pin: string, stay = false): Promise
 const transactionList = (page: Page) => page.locator('#booking_history_Lists_sort_by_transaction_time');
 const departureList = (page: Page) => page.locator('#booking_history_Lists_sort_by_departure_time');
 /** The "yyyy-mm-dd HH:mm" of each entry's header bar, in the order shown. */
-const barTimes = async (page: Page, list: ReturnType<typeof transactionList>) =>
+const barTimes = async (list: ReturnType<typeof transactionList>) =>
   (await list.locator('.record-bar').allTextContents()).map((t) => /\d{4}-\d{2}-\d{2} \d{2}:\d{2}/.exec(t)?.[0] ?? '');
 const descending = (xs: string[]) => xs.every((x, i) => i === 0 || xs[i - 1] >= x);
 
@@ -53,7 +53,7 @@ test('a stored-value member sees the account, lists the records in both orders a
   // Promotion codes with a surcharge and a route with the handling charge.
   await expect(page.locator('#booking_history_header3')).toHaveText('HANDLING CHARGES HK$10/TICKET INCLUDED FOR PROMOTION TICKETS AND SELECTED ROUTES');
   await expect(page.locator('#booking_history_sorting_word')).toHaveText('Sorted by transaction time');
-  const sold = await barTimes(page, transactionList(page));
+  const sold = await barTimes(transactionList(page));
   expect(sold.length).toBe(11);
   expect(descending(sold)).toBe(true);
 

@@ -1,7 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { account, type CardRecord, type CustomerRecord } from '../../src/checkout';
-import { departureList, getBookingHistoryAjaxCall, parseJSONP_by_transaction, transactionList } from '../../src/member/bookingHistory';
+import {
+  entriesMarkup,
+  finishRecordLists,
+  getBookingHistoryAjaxCall,
+  latestFirst,
+  parseJSONP_by_departure,
+  parseJSONP_by_transaction,
+  transactionBand,
+} from '../../src/member/bookingHistory';
 import { groupMeals, hasMealCard, historyEntry, remainingMealSet, type ListForm } from '../../src/member/historyEntry';
 import type { BookingHistoryItem } from '../../src/member/historyTypes';
 import { cardLines, LogoutButton_onClick, memberLines } from '../../src/member/memberPage';
@@ -346,13 +354,29 @@ describe('list builders', () => {
       at('2026-12-20T02:00:00Z', '2027-01-02T02:00:00Z', { Date_to: json('2027-02-01T00:00:00Z') }),
       at('2026-12-20T03:00:00Z', '2027-01-01T02:00:00Z', { Date_to: json('2027-03-01T00:00:00Z') }),
     ];
-    const tt = transactionList(list, BEFORE);
+    const sold = latestFirst(list, 'Selling_date');
     const root = document.createElement('div');
-    root.innerHTML = tt.markup.text;
+    root.innerHTML = entriesMarkup(sold, 'transaction', BEFORE).text;
     expect(texts(root, '.record-bar')).toEqual(['Transaction Time: 2026-12-20 11:00', 'Transaction Time: 2026-12-20 10:00']);
-    expect([tt.periodStart, tt.periodEnd]).toEqual(['2026-01-01', '2027-02-01']);
-    root.innerHTML = departureList(list, BEFORE).text;
+    const band = transactionBand(sold);
+    expect([band.periodStart, band.periodEnd]).toEqual(['2026-01-01', '2027-02-01']);
+    root.innerHTML = entriesMarkup(latestFirst(list, 'Departure_date_time'), 'departure', BEFORE).text;
     expect(texts(root, '.record-bar')).toEqual(['Sailing Time: 2027-01-02 10:00', 'Sailing Time: 2027-01-01 10:00']);
+  });
+
+  it('draws a long list in steps, the whole of it once asked, each entry once', () => {
+    document.body.innerHTML = appBodyMarkup();
+    const list = Array.from({ length: 150 }, (_, k) => at(new Date(Date.parse('2026-06-01T00:00:00Z') + k * 3600_000).toISOString(), DEPARTS, { Res_seq_no: `R${k}` }));
+    parseJSONP_by_transaction(list);
+    parseJSONP_by_departure(list);
+    const count = (id: string) => document.querySelectorAll(`#${id} .record-item`).length;
+    expect(count('booking_history_Lists_sort_by_transaction_time')).toBeLessThan(150);
+    finishRecordLists();
+    expect(count('booking_history_Lists_sort_by_transaction_time')).toBe(150);
+    expect(count('booking_history_Lists_sort_by_departure_time')).toBe(150);
+    const bars = texts(document.getElementById('booking_history_Lists_sort_by_transaction_time')!, '.record-bar');
+    expect(bars[0]).toBe('Transaction Time: 2026-06-07 13:00');
+    expect(new Set(bars).size).toBe(150);
   });
 
   it.each<[string, Array<Partial<BookingHistoryItem>>, string]>([
@@ -374,6 +398,7 @@ describe('list builders', () => {
     expect(list.innerHTML).toBe('<div class="record-divider"></div>');
     expect(document.getElementById('booking_history_header')?.textContent).toBe('Records from  to ');
     expect(document.getElementById('booking_history_header3')?.textContent).toBe('');
-    expect(departureList([], BEFORE).text).toBe('<div class="record-divider"></div>');
+    parseJSONP_by_departure([]);
+    expect(document.getElementById('booking_history_Lists_sort_by_departure_time')!.innerHTML).toBe('<div class="record-divider"></div>');
   });
 });
