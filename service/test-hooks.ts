@@ -4,6 +4,7 @@ import { expireAccessTokens, findAccount } from './account-store';
 import { addTestRecords, restoreBookingHistory } from './booking-records';
 import type { LoginGuard } from './login-guard';
 import { TEST_HOOKS_PATH } from './paths';
+import { forgetAnswers } from './questionnaire/answers';
 import type { RequestLog } from './request-log';
 import { reseedAccounts, SEED_DIR } from './seed';
 import {
@@ -52,8 +53,12 @@ function refuse(reply: FastifyReply, message: string): FastifyReply {
  *   (records as `testRecord` in `booking-records.ts` reads them): adds them to
  *   that login, all or none; answers `{"Res_seq_no": [...]}`. `DELETE`
  *   removes every record and gives the seed's members their history anew.
+ * - `PUT /__test/accounts/stored-value` with `{"sLoginId": "...", "storedValue": 1880}`:
+ *   the stored value of that card, in HK$; answers `{"changed": <0 or 1>}`.
  * - `DELETE /__test/login-locks`: every lock of PIN logins lifted and every
  *   failure forgotten.
+ * - `DELETE /__test/questionnaire-answers`: every recorded answer of the meal
+ *   questionnaire forgotten; answers `{"forgotten": <how many>}`.
  * They answer only requests whose Host is a loopback name (else 404).
  */
 export async function testHookRoutes(app: FastifyInstance, options: TestHookOptions): Promise<void> {
@@ -123,8 +128,18 @@ export async function testHookRoutes(app: FastifyInstance, options: TestHookOpti
     restoreBookingHistory(db, SEED_DIR, Date.now());
     return reply.code(204).send();
   });
+  app.put(`${accountsPath}/stored-value`, async (request, reply) => {
+    const body: unknown = request.body;
+    const value = isRecord(body) ? body.storedValue : undefined;
+    if (!isRecord(body) || typeof body.sLoginId !== 'string' || typeof value !== 'number' || !Number.isInteger(value * 100) || value < 0) {
+      return refuse(reply, 'Send {"sLoginId": "<login id>", "storedValue": <HK$ in whole cents>}.');
+    }
+    const changed = db.prepare('UPDATE accounts SET stored_value = ? WHERE login_key = ?').run(value, body.sLoginId.trim().toUpperCase()).changes;
+    return { changed };
+  });
   app.delete(`${TEST_HOOKS_PATH}login-locks`, async (_request, reply) => {
     loginGuard.clear();
     return reply.code(204).send();
   });
+  app.delete(`${TEST_HOOKS_PATH}questionnaire-answers`, async () => ({ forgotten: forgetAnswers(db) }));
 }

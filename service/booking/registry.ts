@@ -1,7 +1,10 @@
 import { accountMethods } from './accounts';
+import { bookingMethods } from './bookings';
 import { configMethods } from './config';
 import { deviceMethods } from './devices';
 import { historyMethods } from './history';
+import { mealMethods } from './meals';
+import { questionnaireMethods } from './questionnaire';
 import { promotionMethods } from './promotions';
 import { sailingMethods } from './sailings';
 import { textMethods } from './texts';
@@ -16,6 +19,9 @@ const METHOD_GROUPS: readonly BookingMethodGroup[] = [
   sailingMethods,
   promotionMethods,
   historyMethods,
+  bookingMethods,
+  mealMethods,
+  questionnaireMethods,
 ];
 
 function buildRegistry(groups: readonly BookingMethodGroup[]): ReadonlyMap<string, BookingMethod> {

@@ -27,7 +27,6 @@ export const TERMS_PAGE_ID = 'p_term_and_condition';
 const DELETE_POPUP = 'shopping_cart_delete_confirm_pop_up';
 const EMPTY_POPUP = 'shopping_cart_empty_cart_confirm_pop_up';
 export const TERMS_POPUP = 'shopping_cart_tc_pop_up';
-const CONTENT_POPUP = 'shopping_cart_content_pop_up';
 const DELETE_INDEX_FIELD = 'shopping_cart_delete_item_index';
 
 /** Steps that the meal changes inside the cart provide; until they are set, a meal icon's tap does nothing. */
@@ -140,7 +139,6 @@ export function bindCartPage(): void {
     closePopup(TERMS_POPUP);
     ShoppingCartCheckoutAgreeButton_onClick();
   });
-  onTap('#shopping_cart_content_pop_up_done', () => closePopup(CONTENT_POPUP));
   onTap('#btn_shopping_cart_back', redirectbackshoppingcart);
 
   onTap('#shoppingCartLists .scchangeicon', (el) => cartHooks.shopping_cart_change_meal_order?.(el.id));

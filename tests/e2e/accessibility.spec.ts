@@ -85,10 +85,42 @@ const road: Stop[] = [
   { name: 'sailing list', go: (page) => page.click('.surchargePopUp_confirm') },
   { name: 'services page', go: (page) => page.click('#voyageListItem_0') },
   {
-    name: 'cart',
+    name: 'meal page',
     go: async (page) => {
       await page.click('#btn_shuttle_meal_book');
+      await expect(page.locator('#p_meal_order .meal-entry').first()).toBeVisible();
+      await page.click('#add1');
+    },
+  },
+  {
+    name: 'meal page with its message popup',
+    go: async (page) => {
+      await page.click('#remove2');
+      await expect(page.locator('#meal_order_pop_up')).toBeVisible();
+    },
+  },
+  {
+    name: 'cart',
+    go: async (page) => {
+      await page.click('#meal_order_pop_up_back');
+      await page.click('#meal_order_button');
       await expect(page.locator('#p_shopping_cart')).toBeVisible();
+    },
+  },
+  {
+    name: 'booking terms popup',
+    go: async (page) => {
+      await page.click('#btn_shopping_cart_checkout');
+      await expect(page.locator('#shopping_cart_tc_pop_up')).toBeVisible();
+    },
+  },
+  { name: 'checkout, non-member tab', go: (page) => page.click('#shopping_cart_tc_agree') },
+  {
+    name: 'checkout, member tab with its message',
+    go: async (page) => {
+      await page.click('#member_Open');
+      await page.click('#btn_checkout_continue');
+      await expect(page.locator('#checkout_login_content_pop_up')).toBeVisible();
     },
   },
 ];

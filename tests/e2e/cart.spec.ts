@@ -145,3 +145,15 @@ test('before the deadline a cabin without meals offers four lines with the edit 
   await page.click('#btn_shopping_cart_back');
   await expect(page.locator('#p_voyage_list')).toBeVisible();
 });
+
+test('offline, the cart is still re-priced and drawn before the error page follows', async ({ page }) => {
+  await bookToCart(page, oneWay('HKG', 'MAC', 'VR', 1));
+  await page.evaluate(() => window.orvantaApp?.showPage('p_landing'));
+  await expect(page.locator('#p_landing')).toBeVisible();
+  await page.evaluate(() => window.simPhone?.setOnline(false));
+  const sent = repricingRequests(page);
+  await page.locator('#p_landing .shoppingcarticon').click();
+  await expect(page.locator('#p_errorPage')).toBeVisible();
+  expect(sent).toHaveLength(1);
+  await expect(page.locator('#shoppingCartLists .cart-record')).toHaveCount(1);
+});

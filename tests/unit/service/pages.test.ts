@@ -42,8 +42,9 @@ describe('pages', () => {
     '/content/..%2f..%2fpackage.json',
     '/content/%2e%2e/seed/config.json',
     '/%2e%2e/package.json',
-    '/HSBCPayGate/HSBC_SmartPhone_OrderResult.aspx',
-    '/MealAppQuestionnaire/questionnaire.aspx',
+    '/HSBCPayGate/HSBC_Refund.aspx',
+    '/MealAppQuestionnaire/answers.aspx',
+    '/meal-pictures/../seed/meals.json',
   ])('serves nothing at %s', async (url) => {
     const res = await h.app.inject({ url });
     expect([403, 404]).toContain(res.statusCode);
