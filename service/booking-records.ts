@@ -470,3 +470,89 @@ export function addTestRecords(db: Database, seedDir: string, loginId: string, v
     return records.map((record) => insertBookingRecord(db, loginId, record, 'test'));
   })();
 }
+
+// ---- records of the bookings the service completes ----
+
+interface CompletedBooking {
+  trans_id: string;
+  records_json: string;
+  created_ms: number;
+  settled_ms: number | null;
+}
+
+/** The meal lines of a set meal of the menu: its own line, then its components. */
+function menuMealLines(db: Database, mealNo: string, mealClass: string): MealLine[] {
+  const set = db
+    .prepare('SELECT meal_type, meal_plan, name_en, name_tc, name_sc FROM meal_sets WHERE meal_no = ?')
+    .get(Number(mealNo)) as { meal_type: string; meal_plan: string; name_en: string; name_tc: string; name_sc: string } | undefined;
+  if (!set) return [];
+  const components = db
+    .prepare('SELECT line_no, name_en, name_tc, name_sc FROM meal_components WHERE meal_no = ? ORDER BY line_no')
+    .all(Number(mealNo)) as { line_no: number; name_en: string; name_tc: string; name_sc: string }[];
+  const line = (seq: number, names: { name_en: string; name_tc: string; name_sc: string }): MealLine => ({
+    mealSeqNo: String(seq),
+    mealNo,
+    mealType: set.meal_type,
+    mealPlan: set.meal_plan,
+    mealClass,
+    desc: { EN: names.name_en, TC: names.name_tc, SC: names.name_sc },
+  });
+  return [line(1, set), ...components.map((c) => line(c.line_no, c))];
+}
+
+/** The booking record of one booked cart record (as the booking kept it). */
+function bookedRecord(db: Database, sent: Record<string, unknown>, transId: string, sellingMs: number): BookingRecordInput {
+  const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+  const fromPort = text(sent.FromPort);
+  const toPort = text(sent.ToPort);
+  const seatClass = text(sent.SeatClass);
+  const route = text(sent.Route);
+  const transfers = { ...NO_TRANSFERS };
+  for (const type of SERVICE_TYPES) transfers[type] = sent[type] === 1 || sent[type] === '1' ? 1 : 0;
+  const mealClass = seatClass === 'S' ? 'S' : 'P';
+  const mealNos = text(sent.MealNo).split(' ').filter((no) => /^\d+$/.test(no));
+  return {
+    recType: '1B',
+    transId,
+    routeCode: route.length === 1 ? route : routeCodeOf(db, fromPort, toPort),
+    sellingMs,
+    departureMs: Date.parse(text(sent.DepartureDate)),
+    fromPort,
+    toPort,
+    seatClass,
+    promoCode: text(sent.PromotionCode),
+    fareCents: Math.round(Number(sent.Fare ?? 0) * 100),
+    feeCents: Math.round(Number(sent.Fee ?? 0) * 100),
+    transfers,
+    accumValue: 0,
+    fareFeeCents: 0,
+    meals: mealNos.flatMap((no) => menuMealLines(db, no, mealClass)),
+    bookingTransId: transId,
+  };
+}
+
+/**
+ * Gives every completed booking of a login (paid by card, or charged to the
+ * account) its booking records, one per seat or cabin, once: the booking's
+ * transaction number, its time of payment (or of the charge) as the sale.
+ */
+export function recordCompletedBookings(db: Database, loginId: string): void {
+  const completed = db
+    .prepare(
+      `SELECT trans_id, records_json, created_ms, settled_ms FROM bookings b
+        WHERE login_id = ? AND status IN ('paid', 'charged')
+          AND NOT EXISTS (SELECT 1 FROM booking_records r WHERE r.booking_trans_id = b.trans_id)
+        ORDER BY created_ms`,
+    )
+    .all(loginId) as CompletedBooking[];
+  if (completed.length === 0) return;
+  db.transaction(() => {
+    for (const booking of completed) {
+      const sent = JSON.parse(booking.records_json) as unknown[];
+      for (const record of sent) {
+        if (!isRecord(record)) continue;
+        insertBookingRecord(db, loginId, bookedRecord(db, record, booking.trans_id, booking.settled_ms ?? booking.created_ms), 'booking');
+      }
+    }
+  })();
+}

@@ -1,4 +1,4 @@
-import { historyPeriodStart, listBookingRecords, type StoredBookingRecord } from '../booking-records';
+import { historyPeriodStart, listBookingRecords, recordCompletedBookings, type StoredBookingRecord } from '../booking-records';
 import type { LocalizedText } from '../land-transfers';
 import type { Port } from '../timetable';
 import { LOGIN_REFUSED, TOKEN_REFUSED } from './accounts';
@@ -91,7 +91,8 @@ export const historyMethods: BookingMethodGroup = {
    * `{sLoginId, sPassword}` (a PIN or an access token of that login) → the
    * login's records of the past year and of its coming sailings, in
    * reservation-number order; `Date_from` and `Date_to` give the period
-   * covered (a year ago to the last sailing). Credentials that are not valid
+   * covered (a year ago to the last sailing). Bookings completed since the
+   * last call (paid by card or charged) become records of type "1B" first. Credentials that are not valid
    * get `{"Trans_result": "E-9001"}`, an access token that has run out
    * "E-9061", never a list.
    */
@@ -102,6 +103,7 @@ export const historyMethods: BookingMethodGroup = {
     if (!result.ok) return { Trans_result: result.refused === 'token' ? TOKEN_REFUSED : LOGIN_REFUSED };
     const now = Date.now();
     const fromMs = historyPeriodStart(now);
+    recordCompletedBookings(context.db, result.account.loginId);
     const records = listBookingRecords(context.db, result.account.loginId, fromMs);
     const toMs = records.reduce((last, r) => Math.max(last, r.departureMs), now);
     const names = portNames(context.db);

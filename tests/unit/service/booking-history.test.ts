@@ -109,3 +109,36 @@ describe('test records', () => {
     expect(reservationCheckCharacter('4000000010')).not.toBe(reservationCheckCharacter('4000000100'));
   });
 });
+
+describe('completed bookings', () => {
+  it('become "1B" records of the member, one per seat, with their meals, once', async () => {
+    const member = { sLoginId: 'SV300001', sPassword: SV.pin };
+    // The first sailing of the day after tomorrow at 10:00 in Hong Kong.
+    const day = new Date(Date.now() + 8 * 3600_000 + 2 * 86_400_000).toISOString().slice(0, 10);
+    const list = ((await h.call('DAVuv_getVoyage', { sFromPort: 'HKG', sToPort: 'MAC', sDeparture: `${day} 10:00`, sSeatClass: 'VR', iQuantity: '2' })).json().d) as Record<string, unknown>[];
+    const v = list[0];
+    const record = (changes: Record<string, unknown>) => ({
+      FromPort: 'HKG', ToPort: 'MAC', ServiceTypeMacL2O: 0, ServiceTypeMacO2L: 0, ServiceTypeHkg2Clk: 0, ServiceTypeClk2Hkg: 0,
+      FlightNo: '', Route: v._Route, DepartureDate: new Date(Number(/\d+/.exec(String(v._DepartureDate))![0])).toISOString(),
+      SeatClass: 'VR', Fare: v._Fare, Fee: v._Fee, Fare_and_fee: v._Fare_Fee, NumOfTickets: 1, PromotionCode: v._DefaultPromotionCode,
+      SubTotal: v._Fare_Fee, MealNo: '', MealDesc: '@@@@', ...changes,
+    });
+    const booked = (
+      await h.call('DAVuv_doSTVLOCBooking', {
+        ...member, sPhoneToken: '', sLocale: 'en_us', oDeviceInfo: { Platform: 'android' },
+        oShoppingCart: [record({ MealNo: 11, MealDesc: 'Harbour Breakfast__@@海港早餐__@@海港早餐__' }), record({ ServiceTypeMacO2L: 1 })],
+      })
+    ).json().d as { Trans_result: string; Trans_id: string };
+    expect(booked.Trans_result, JSON.stringify(booked)).toBe('1');
+
+    for (let call = 0; call < 2; call += 1) {
+      const items = ((await history(member)) as Item[]).filter((r) => r.Trans_id === booked.Trans_id);
+      expect(items.map((r) => r.Rec_type)).toEqual(['1B', '1B']);
+      expect(items[0].MealDetails[0]).toMatchObject({ MealSeqNo: '1', MealNo: '11', DescEN: 'Harbour Breakfast', MealClass: 'P' });
+      expect(items[0].MealDetails.slice(1).every((m) => m.MealSeqNo !== '1' && m.MealNo === '11')).toBe(true);
+      // Priced as the service prices a member's booking.
+      expect(items[1]).toMatchObject({ ServiceTypeMacO2L: 1, Seat_Class: 'VR', Rcode: 'H', Promo_code: 'MEMV' });
+      expect(items[1].Departure_date_time).toBe(v._DepartureDate);
+    }
+  });
+});
