@@ -53,6 +53,8 @@ test('a stored-value member sees the account, lists the records in both orders a
   // Promotion codes with a surcharge and a route with the handling charge.
   await expect(page.locator('#booking_history_header3')).toHaveText('HANDLING CHARGES HK$10/TICKET INCLUDED FOR PROMOTION TICKETS AND SELECTED ROUTES');
   await expect(page.locator('#booking_history_sorting_word')).toHaveText('Sorted by transaction time');
+  // The entries out of the first screen follow right after it.
+  await expect(transactionList(page).locator('.record-item')).toHaveCount(11);
   const sold = await barTimes(transactionList(page));
   expect(sold.length).toBe(11);
   expect(descending(sold)).toBe(true);
