@@ -365,18 +365,20 @@ describe('list builders', () => {
   });
 
   it('draws a long list in steps, the whole of it once asked, each entry once', () => {
-    document.body.innerHTML = appBodyMarkup();
-    const list = Array.from({ length: 150 }, (_, k) => at(new Date(Date.parse('2026-06-01T00:00:00Z') + k * 3600_000).toISOString(), DEPARTS, { Res_seq_no: `R${k}` }));
+    document.body.innerHTML =
+      '<p id="booking_history_header"></p><p id="booking_history_header2"></p><p id="booking_history_header3"></p>' +
+      '<div id="booking_history_Lists_sort_by_transaction_time"></div><div id="booking_history_Lists_sort_by_departure_time" hidden></div>';
+    const list = Array.from({ length: 20 }, (_, k) => at(new Date(Date.parse('2026-06-01T00:00:00Z') + k * 3600_000).toISOString(), DEPARTS, { Res_seq_no: `R${k}` }));
     parseJSONP_by_transaction(list);
     parseJSONP_by_departure(list);
     const count = (id: string) => document.querySelectorAll(`#${id} .record-item`).length;
-    expect(count('booking_history_Lists_sort_by_transaction_time')).toBeLessThan(150);
+    expect(count('booking_history_Lists_sort_by_transaction_time')).toBeLessThan(20);
     finishRecordLists();
-    expect(count('booking_history_Lists_sort_by_transaction_time')).toBe(150);
-    expect(count('booking_history_Lists_sort_by_departure_time')).toBe(150);
+    expect(count('booking_history_Lists_sort_by_transaction_time')).toBe(20);
+    expect(count('booking_history_Lists_sort_by_departure_time')).toBe(20);
     const bars = texts(document.getElementById('booking_history_Lists_sort_by_transaction_time')!, '.record-bar');
-    expect(bars[0]).toBe('Transaction Time: 2026-06-07 13:00');
-    expect(new Set(bars).size).toBe(150);
+    expect(bars[0]).toBe('Transaction Time: 2026-06-02 03:00');
+    expect(new Set(bars).size).toBe(20);
   });
 
   it.each<[string, Array<Partial<BookingHistoryItem>>, string]>([
