@@ -81,9 +81,12 @@ for (const locale of LOCALES) {
       await page.fill('#txt_member_password', '112233');
       await page.click('#btn_member_login');
       await expect(page.locator('#p_member_info')).toBeVisible();
+      // Once the page change has played: the page before is gone.
+      await expect(page.locator('section.page:visible')).toHaveCount(1);
       await check('member page');
       await page.click('#btn_booking_history_search');
       await expect(page.locator('#p_booking_history .record-meal-icon').first()).toBeVisible();
+      await expect(page.locator('section.page:visible')).toHaveCount(1);
       await check('booking records');
       await page.locator('#p_booking_history .ftrSetting').click();
       await check('settings');
