@@ -4,6 +4,7 @@
  */
 
 import { paymentHooks } from '../checkout';
+import { bindCartMealChange } from './cartMealChange';
 import { bindMealOrderPage } from './mealOrderPage';
 import { bindMemberLogin } from './memberLogin';
 import { bindMemberPage } from './memberPage';
@@ -13,6 +14,7 @@ export function bindMember(): void {
   bindMemberLogin();
   bindMemberPage();
   bindMealOrderPage();
+  bindCartMealChange();
   paymentHooks.CheckQuestionnaire = CheckQuestionnaire;
 }
 
