@@ -18,7 +18,7 @@ import { serviceLines, serviceLinesMarkup } from '../search';
 import { lookups, records, shell } from '../shell/state';
 import { serverText } from '../shell/texts';
 import { HHmm, jsonDateText, localizedText, yyyymmdd, type LocalizedText } from '../shell/time';
-import { cal_meal_order_deadline, fromCents, mealDeadlineInstant, toCents } from '../checkout';
+import { cal_meal_order_deadline, dollarText, mealDeadlineInstant, toCents } from '../checkout';
 import type { BookingHistoryItem, MealDetailItem } from './historyTypes';
 
 export type ListForm = 'transaction' | 'departure';
@@ -190,8 +190,8 @@ function bar(label: string, date: string, time: string): Markup {
 }
 
 /** The price of a booking: `Total_fare` and `Total_fee` added as numbers, in whole cents, even when they come as text. */
-export function recordPrice(record: BookingHistoryItem): number {
-  return fromCents(toCents(record.Total_fare) + toCents(record.Total_fee));
+export function recordPrice(record: BookingHistoryItem): string {
+  return dollarText(toCents(record.Total_fare) + toCents(record.Total_fee));
 }
 
 /** Whether a promotion code is one of the configured surcharge codes, exactly. */
