@@ -10,7 +10,7 @@
  * and paint. Aims: the plus tap within one frame (16 ms), the 40-line set-up
  * at most 30 ms more than the 1-line one.
  *
- *     npx tsx scripts/bench-meals.ts      (builds first; BENCH_PORT sets the port)
+ *     npx tsx scripts/bench-meals.ts      (builds first; on BENCH_MEALS_PORT, default BENCH_PORT + 3)
  */
 
 import { spawn, spawnSync } from 'node:child_process';
@@ -23,7 +23,7 @@ import { fillSearch, hkDate, search, startUpSettled } from '../tests/e2e/support
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const CPU_SLOWDOWN = 4;
-const PORT = Number(process.env.BENCH_PORT ?? 8651);
+const PORT = Number(process.env.BENCH_MEALS_PORT ?? Number(process.env.BENCH_PORT ?? 8651) + 3);
 const ORIGIN = `http://localhost:${PORT}`;
 
 function median(xs: number[]): number {
@@ -143,7 +143,7 @@ async function mealPage(browser: Browser, lines: number, taps: boolean): Promise
 async function main(): Promise<void> {
   const built = spawnSync('npx', ['vite', 'build'], { stdio: 'ignore', env: { ...process.env, PORT: String(PORT) } });
   if (built.status !== 0) throw new Error('The build failed');
-  if (await fetch(`${ORIGIN}/main.html`).then(() => true, () => false)) throw new Error(`Port ${PORT} is taken: set BENCH_PORT`);
+  if (await fetch(`${ORIGIN}/main.html`).then(() => true, () => false)) throw new Error(`Port ${PORT} is taken: set BENCH_MEALS_PORT`);
   const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-meals-'));
   const server = spawn('npx', ['tsx', 'service/main.ts'], {
     stdio: 'ignore',
