@@ -23,12 +23,15 @@ import { onDeviceReady } from './shell/startup';
 import { askServerTextsAhead } from './shell/texts';
 import { exposeTestInterface } from './shell/testInterface';
 import { SEARCH_PAGES } from './search/pages';
-import { PAYMENT_PAGES } from './checkout/paymentHooks';
+import { CHECKOUT_PAGES, PAYMENT_PAGES } from './checkout/pages';
+import { MEMBER_PAGES } from './member/pages';
 
 // The code of each group of pages, loaded once the first page has shown
 // (see `platform/chunks.ts`). Start-up fills the ticket page's pickers, so
 // the search code comes at once.
 declareChunk({ name: 'search', pages: SEARCH_PAGES, atStart: true, load: () => import('./search').then((m) => m.bindSearch()) });
+declareChunk({ name: 'checkout', pages: CHECKOUT_PAGES, load: () => import('./checkout').then((m) => m.bindCheckout()) });
+declareChunk({ name: 'member', pages: MEMBER_PAGES, load: () => import('./member').then((m) => m.bindMember()) });
 declareChunk({ name: 'payment', pages: PAYMENT_PAGES, load: () => import('./checkout/payment').then((m) => m.bindPaymentScreens()) });
 
 function runMainScript(): void {
@@ -49,31 +52,19 @@ function runMainScript(): void {
   exposeTestInterface();
 }
 
-/** Resolves once the whole document has been parsed (this script may run before). */
-function documentParsed(): Promise<void> {
-  if (document.readyState !== 'loading') return Promise.resolve();
-  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
-}
-
-/**
- * Runs as soon as this script has arrived, possibly while the document is
- * still being parsed; the main script proper runs once it has been parsed
- * and the phone bridge has loaded, so it still comes after all markup.
- */
 function start(): void {
   // The production switch chooses the three addresses.
   Object.assign(shell, serviceAddresses(shell.prod, appSettings));
   setServiceBase(shell.ws_base_url);
   // The server texts need nothing from the phone: they are on their way
-  // while the document and the bridge load, and device-ready's step takes
-  // their reply.
+  // while the bridge loads, and device-ready's step takes their reply.
   askServerTextsAhead(upcomingDisplayLocale(kvStore));
 
   // The screens read the login token synchronously, so no event runs before
   // its store has opened: the queue is held meanwhile, while the main script
   // already sets up the state and starts loading the locale file.
   hold();
-  void Promise.all([loadBridge(), documentParsed()])
+  void loadBridge()
     .then(() => {
       const opening = openCredentialStore(bridge.credentials ? { backend: bridge.credentials } : {});
       runMainScript();
