@@ -107,6 +107,35 @@ const road: Stop[] = [
       await expect(page.locator('#checkout_login_content_pop_up')).toBeVisible();
     },
   },
+  {
+    name: 'card page',
+    go: async (page) => {
+      await page.click('#checkout_login_content_pop_up_back');
+      await page.fill('#txt_checkout_member_login_id', 'OV100001');
+      await page.fill('#txt_checkout_member_password', '246810');
+      await page.fill('#contactpersionphoneareanoid', '852');
+      await page.fill('#contactpersionphonenoid', '91234567');
+      await page.click('#btn_checkout_continue');
+      await expect(page.locator('#p_credit_card_payment')).toBeVisible();
+    },
+  },
+  {
+    name: 'card page with its message',
+    go: async (page) => {
+      await page.click('#btn_credit_card_payment_pay');
+      await expect(page.locator('#credit_card_payment_content_pop_up')).toBeVisible();
+    },
+  },
+  {
+    name: 'payment confirmation',
+    go: async (page) => {
+      await page.click('#credit_card_payment_content_back');
+      await page.fill('#txt_credit_card_no', '4111111111111111');
+      await page.fill('#txt_credit_card_expiry', '1229');
+      await page.click('#btn_credit_card_payment_pay');
+      await expect(page.locator('#credit_card_payment_confirm_pop_up')).toBeVisible();
+    },
+  },
 ];
 
 for (const locale of ['en_us', 'zh_tw']) {
