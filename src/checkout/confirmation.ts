@@ -13,6 +13,7 @@ import { markNow } from '../platform/timing';
 import { lookups } from '../shell/state';
 import { TICKET_OFFICES } from '../shell/texts';
 import type { MapPosition } from './map';
+import { paymentHooks } from './paymentHooks';
 
 /** A ticket office code. */
 export type OfficeCode = (typeof TICKET_OFFICES)[number];
@@ -90,9 +91,10 @@ export function TicketCollectionChangeLocationButton_onClicked(code: string): vo
   if ((TICKET_OFFICES as readonly string[]).includes(code)) TicketCollectionChangeLocation(code as OfficeCode);
 }
 
-/** Done: the meal questionnaire's check belongs to the member area; until it exists, the landing page. */
-export function CheckQuestionnaire(): void {
-  changePage('p_landing', { transition: 'slideup' });
+/** Done: the meal questionnaire's check of the member area; without it, the landing page. */
+export function ticketCollectionDone(): void {
+  if (paymentHooks.CheckQuestionnaire) paymentHooks.CheckQuestionnaire();
+  else changePage('p_landing', { transition: 'slideup' });
 }
 
 let bound = false;
@@ -112,7 +114,7 @@ export function bindConfirmation(): void {
   onTap('#btn_ticket_collection_change_location', () => openPopup(OFFICE_POPUP));
   onTap('#ticket_collection_location_back', () => closePopup(OFFICE_POPUP));
   onTap('[data-office]', (el) => TicketCollectionChangeLocationButton_onClicked(el.dataset.office ?? ''));
-  onTap('#btn_ticket_collection_done', CheckQuestionnaire);
+  onTap('#btn_ticket_collection_done', ticketCollectionDone);
   // These screens load in idle time after the first page; the map library follows them.
   preloadMap();
 }
