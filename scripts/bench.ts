@@ -33,7 +33,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from './chromium';
-import { fillSearch, hkDate, search, startUpSettled } from '../tests/e2e/support';
+import { declineMeals, fillSearch, hkDate, search, startUpSettled } from '../tests/e2e/support';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const CPU_SLOWDOWN = 4;
@@ -431,6 +431,8 @@ async function paymentResults(browser: Browser, runs: number): Promise<{ qr: num
     await fillSearch(page, { from: 'HKG', to: 'MAC', date: hkDate(4 + i), time: '10:00', seatClass: 'VR', quantity: 1 });
     await search(page);
     await page.locator('#voyageListItem_0').click();
+    await page.locator('#p_shuttle_meal').waitFor();
+    await declineMeals(page);
     await page.click('#btn_shuttle_meal_book');
     await page.click('#btn_shopping_cart_checkout');
     await page.click('#shopping_cart_tc_agree');

@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { bookToCart, cartRecords, oneWay } from './cart-support';
-import { fillSearch, hkDate, search, serviceRequests, startApp, startUpSettled } from './support';
+import { declineMeals, fillSearch, hkDate, search, serviceRequests, startApp, startUpSettled } from './support';
 
 /** Test cards of the bank's stand-in (see the README). */
 const CARDS = { pays: '4111111111111111', asksCode: '5555555555554444', declined: '4000000000000002' };
@@ -16,7 +16,10 @@ const MEMBERS = { L: ['OV100001', '246810'], V: ['SV300001', '112233'] } as cons
  * cart with its first reply, and the test data stays between runs.
  */
 const RUN = Math.floor(Date.now() / 1000);
-const dayAhead = (test: number) => 5 + ((RUN + test * 7) % 50);
+const dayAhead = (test: number) => 3 + ((RUN + test * 7) % 38);
+
+// Each test walks the whole booking road and the bank's pages.
+test.describe.configure({ timeout: 60_000 });
 
 /** The in-app browser of the simulated phone. */
 const bank = (page: Page) => page.frameLocator('.sim-phone-browser iframe');
@@ -140,6 +143,8 @@ test.describe('on an iPhone set to London time', () => {
     await page.locator('#voyageListItem_0').click();
     await expect(page.locator('#p_voyage_list')).toBeVisible();
     await page.locator('#voyageListItem_0').click();
+    await expect(page.locator('#p_shuttle_meal')).toBeVisible();
+    await declineMeals(page);
     await page.click('#btn_shuttle_meal_book');
     await expect(page.locator('#p_shopping_cart')).toBeVisible();
     await checkoutAs(page, MEMBERS.L);
@@ -237,7 +242,6 @@ test('a V member is charged: enough balance books with the new balance shown, to
   expect(lookups.length).toBeGreaterThanOrEqual(3);
 
   await page.click('#ticket_collection_content_done');
-  await page.click('#btn_ticket_collection_done');
   await bookToCart(page, oneWay('HKG', 'MAC', 'C', 1, '14:00', dayAhead(3)));
   await checkoutAs(page, MEMBERS.V);
   await page.click('#shopping_cart_confirm_confirm');
