@@ -29,7 +29,7 @@ import {
   type ProcessingPopup,
 } from './bookingOutcome';
 import { doCalendar } from './calendar';
-import { fromCents, getDiscountedFareTotal, getRegularFareTotal, toCents } from './money';
+import { dollarText, discountedFareCents, regularFareCents } from './cartTotals';
 import { refreshPage } from './refreshPage';
 import { ajaxgetSpecialPromotion } from './repricing';
 
@@ -61,12 +61,12 @@ export function doSTVLOCBookingPromptAgreeMessage(): void {
   const sLoginId = customer?._LoginId ?? '';
   const sPassword = customer?._Password ?? '';
   ajaxgetSpecialPromotion(sLoginId, sPassword);
-  const discounted = toCents(getDiscountedFareTotal(records.shoppingCartList.data));
-  const regular = toCents(getRegularFareTotal(records.shoppingCartList.data));
+  const discounted = discountedFareCents(records.shoppingCartList.data);
+  const regular = regularFareCents(records.shoppingCartList.data);
   fetchAccountRecords(sLoginId, sPassword, () => {
     const message =
       regular - discounted > 0
-        ? html`${text('ticketPromotion')}<br/><br/>${text('originalPrice')} HK$ ${fromCents(regular)}<br/>${text('discountPrice')} HK$ ${fromCents(discounted)}`
+        ? html`${text('ticketPromotion')}<br/><br/>${text('originalPrice')} HK$ ${dollarText(regular)}<br/>${text('discountPrice')} HK$ ${dollarText(discounted)}`
         : text('ConfirmPaymentStep');
     setHtml(document.getElementById(CHARGE_POPUPS.confirmMessage), message);
     openPopup(CHARGE_POPUPS.confirm);

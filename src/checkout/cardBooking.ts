@@ -37,7 +37,7 @@ import {
   type ProcessingPopup,
 } from './bookingOutcome';
 import { doCalendar } from './calendar';
-import { fromCents, getDiscountedFareTotal, toCents } from './money';
+import { dollarText, discountedFareCents } from './cartTotals';
 import { CARD_FIELDS, CARD_PAGE, showCardError, showCardMessage } from './cardPopups';
 import { ajaxgetSpecialPromotion } from './repricing';
 
@@ -99,7 +99,7 @@ export function drJson(cardNo: string, expiry: string, transId: string, totalCen
     Card_Month: expiry.slice(0, 2),
     Card_Year: expiry.slice(2, 4),
     MerchTxnRef: transId,
-    PurchaseAmount: `${fromCents(totalCents)}00`,
+    PurchaseAmount: `${dollarText(totalCents)}00`,
     Locale: locale,
   });
 }
@@ -189,7 +189,7 @@ export function doCreditCardBooking(): void {
       closeProcessing(PROCESSING, () => showCardMessage(refusalMessage(code)));
       return;
     }
-    const order = drJson(cardNo, expiry, String(reply.Trans_id), toCents(getDiscountedFareTotal(records.shoppingCartList.data)), shell.sSystemLocale);
+    const order = drJson(cardNo, expiry, String(reply.Trans_id), discountedFareCents(records.shoppingCartList.data), shell.sSystemLocale);
     closeProcessing(PROCESSING);
     handOff(order);
   });

@@ -30,7 +30,7 @@ export { paymentHooks } from './paymentHooks';
 export { CARD_PAYMENT_TYPES, doBooking, paysByCreditCard } from './paymentChoice';
 export { cartHooks, renderCart, type CartHooks } from './cartPage';
 export { ajaxgetSpecialPromotion } from './repricing';
-export { getDiscountedFareTotal, getRegularFareTotal } from './money';
+export { getDiscountedFareTotal, getRegularFareTotal } from './cartTotals';
 export { clearbtn } from './fields';
 export { memberCredentials, memberLoginFields, normalLoginId } from './memberFields';
 export { cal_meal_order_deadline, mealDeadlinePassed, mealsMarkedClosed } from './mealDeadline';

@@ -59,6 +59,8 @@ for (const locale of LOCALES) {
     test('every control of the booking road is a 44 px target, with room between fields and what follows them', async ({ page }) => {
       const found: Record<string, string[]> = {};
       const check = async (stop: string) => {
+        // Measured once no page is sliding in or out: a box in motion measures a fraction off.
+        await expect(page.locator('section.page.in, section.page.out')).toHaveCount(0);
         const small = await smallTargets(page);
         if (small.length > 0) found[stop] = small;
       };
