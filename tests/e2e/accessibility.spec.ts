@@ -140,32 +140,35 @@ const road: Stop[] = [
     },
   },
   {
-    name: 'card page',
+    name: 'member page',
     go: async (page) => {
       await page.click('#checkout_login_content_pop_up_back');
-      await page.fill('#txt_checkout_member_login_id', 'OV100001');
-      await page.fill('#txt_checkout_member_password', '246810');
-      await page.fill('#contactpersionphoneareanoid', '852');
-      await page.fill('#contactpersionphonenoid', '91234567');
-      await page.click('#btn_checkout_continue');
-      await expect(page.locator('#p_credit_card_payment')).toBeVisible();
+      await tab(page, 'ftrMeal');
+      await page.fill('#txt_member_login_id', 'SV300001');
+      await page.fill('#txt_member_password', '112233');
+      await page.click('#btn_member_login');
+      await expect(page.locator('#p_member_info')).toBeVisible();
     },
   },
   {
-    name: 'card page with its message',
+    name: 'booking records with meal icons',
     go: async (page) => {
-      await page.click('#btn_credit_card_payment_pay');
-      await expect(page.locator('#credit_card_payment_content_pop_up')).toBeVisible();
+      await page.click('#btn_booking_history_search');
+      await expect(page.locator('#p_booking_history .record-item').first()).toBeVisible();
     },
   },
   {
-    name: 'payment confirmation',
+    name: 'booking records sort picker',
     go: async (page) => {
-      await page.click('#credit_card_payment_content_back');
-      await page.fill('#txt_credit_card_no', '4111111111111111');
-      await page.fill('#txt_credit_card_expiry', '1229');
-      await page.click('#btn_credit_card_payment_pay');
-      await expect(page.locator('#credit_card_payment_confirm_pop_up')).toBeVisible();
+      await page.click('#booking_history_sorting');
+      await expect(page.locator('.picker-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'booking records by sailing time',
+    go: async (page) => {
+      await page.click('.picker-option[data-value="Departure_Time"]');
+      await expect(page.locator('#booking_history_Lists_sort_by_departure_time')).toBeVisible();
     },
   },
 ];
