@@ -8,7 +8,7 @@ import { declineMeals, fillSearch, hkDate, search, serviceRequests, startApp, st
 
 /** Test cards of the bank's stand-in (see the README). */
 const CARDS = { pays: '4111111111111111', asksCode: '5555555555554444', declined: '4000000000000002' };
-const MEMBERS = { L: ['OV100001', '246810'], V: ['SV300002', '556677'] } as const;
+const MEMBERS = { L: ['OV100002', '135246'], V: ['SV300002', '556677'] } as const;
 
 /**
  * The sailing day of one test, some days ahead and different from run to
