@@ -461,7 +461,7 @@ interface CompletedBooking {
 }
 
 /** The meal lines of a set meal of the menu: its own line, then its components. */
-function menuMealLines(db: Database, mealNo: string, mealClass: string): MealLine[] {
+export function menuMealLines(db: Database, mealNo: string, mealClass: string): MealLine[] {
   const set = db
     .prepare('SELECT meal_type, meal_plan, name_en, name_tc, name_sc FROM meal_sets WHERE meal_no = ?')
     .get(Number(mealNo)) as { meal_type: string; meal_plan: string; name_en: string; name_tc: string; name_sc: string } | undefined;
@@ -534,5 +534,42 @@ export function recordCompletedBookings(db: Database, loginId: string): void {
         insertBookingRecord(db, loginId, bookedRecord(db, record, booking.trans_id, booking.settled_ms ?? booking.created_ms), 'booking');
       }
     }
+  })();
+}
+
+/** A booking record as a meal change finds it: by its login and its reservation number (`res_seq_no` less its check character). */
+export interface ReservationRecord {
+  recordId: number;
+  recType: string;
+  routeCode: string;
+  seatClass: string;
+  departureMs: number;
+}
+
+/** The login's record whose reservation number is `reservation`, or undefined (another login's records are never found). */
+export function findReservation(db: Database, loginId: string, reservation: string): ReservationRecord | undefined {
+  if (reservation === '') return undefined;
+  const row = db
+    .prepare(
+      `SELECT record_id, rec_type, route_code, seat_class, departure_ms FROM booking_records
+        WHERE login_id = ? AND res_seq_no IS NOT NULL AND substr(res_seq_no, 1, length(res_seq_no) - 1) = ?`,
+    )
+    .get(loginId, reservation) as { record_id: number; rec_type: string; route_code: string; seat_class: string; departure_ms: number } | undefined;
+  return row && { recordId: row.record_id, recType: row.rec_type, routeCode: row.route_code, seatClass: row.seat_class, departureMs: row.departure_ms };
+}
+
+/** Replaces a record's meals whole by these sets of the menu (each its own line and its components), in one transaction. */
+export function replaceRecordMeals(db: Database, recordId: number, mealNos: readonly string[], mealClass: string): void {
+  const insertMeal = db.prepare(
+    `INSERT INTO booking_record_meals (record_id, position, meal_seq_no, meal_no, meal_type, meal_plan, meal_class,
+       desc_en, desc_tc, desc_sc) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  db.transaction(() => {
+    db.prepare('DELETE FROM booking_record_meals WHERE record_id = ?').run(recordId);
+    mealNos
+      .flatMap((no) => menuMealLines(db, no, mealClass))
+      .forEach((m, position) =>
+        insertMeal.run(recordId, position, m.mealSeqNo, m.mealNo, m.mealType, m.mealPlan, m.mealClass, m.desc.EN, m.desc.TC, m.desc.SC),
+      );
   })();
 }
