@@ -21,8 +21,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page, type Route } from '@playwright/test';
 import { chromiumPath } from './chromium';
-import { bookToCart } from '../tests/e2e/cart-support';
-import { hkDate, startUpSettled } from '../tests/e2e/support';
+import { declineMeals, fillSearch, hkDate, search, startUpSettled } from '../tests/e2e/support';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
@@ -157,7 +156,13 @@ async function cartOf(browser: Browser, size: number): Promise<CartFigures> {
   await page.addInitScript(() => localStorage.setItem('_System_Locale', 'en_us'));
   await page.goto('main.html');
   await startUpSettled(page);
-  await bookToCart(page, { from: 'HKG', to: 'MAC', date: hkDate(3), time: '10:00', seatClass: 'VR', quantity: 1 });
+  await fillSearch(page, { from: 'HKG', to: 'MAC', date: hkDate(3), time: '10:00', seatClass: 'VR', quantity: 1 });
+  await search(page);
+  await page.locator('#voyageListItem_0').click();
+  await page.locator('#p_shuttle_meal').waitFor();
+  await declineMeals(page);
+  await page.click('#btn_shuttle_meal_book');
+  await page.locator('#p_shopping_cart').waitFor();
   await page.waitForFunction((n) => (window.orvantaApp?.cartRecords().length ?? 0) === n, size);
 
   const draws: number[] = [];
