@@ -404,9 +404,11 @@ async function roundTripRecords(browser: Browser, runs: number): Promise<number[
     await startUpSettled(page);
     await fillSearch(page, { trip: 'roundtrip', from: 'CLK', to: 'MAC', date, time: '10:00', returnDate: date, returnTime: '17:00', seatClass: 'VR', quantity: 6 });
     await search(page);
+    // The return leg is searched and drawn on the same list page: wait for its title.
+    const outboundTitle = await page.locator('#voyage_list_title').innerText();
     await page.locator('#voyageListItem_0').click();
+    await page.waitForFunction((before) => document.getElementById('voyage_list_title')?.innerText !== before, outboundTitle);
     await page.locator('#voyageListItem_0').waitFor();
-    await page.waitForFunction(() => (window as unknown as { orvantaApp?: unknown }).orvantaApp !== undefined);
     await page.locator('#voyageListItem_0').click();
     await page.locator('#p_shuttle_meal').waitFor();
     await declineMeals(page);
