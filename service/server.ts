@@ -13,6 +13,13 @@ export interface ServerOptions {
   distDir: string;
   /** Whether the test hooks under `/__test/` answer (else they are 404). */
   testHooks: boolean;
+  /**
+   * The origin of the operator's content pages, e.g. "http://127.0.0.1:8640":
+   * another host name of this same server, apart from the app's origin, so
+   * that a framed page never runs on the app's origin. The content pages
+   * then answer only there. Without it they answer on every host.
+   */
+  contentOrigin?: string;
 }
 
 /**
@@ -32,8 +39,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const requestLog = options.testHooks ? createRequestLog() : undefined;
 
   app.register(appDocumentRoutes, { distDir: options.distDir });
-  app.register(bookingRoutes, { db, requestLog });
-  app.register(operatorPageRoutes);
+  const contentOrigin = options.contentOrigin;
+  app.register(bookingRoutes, { db, requestLog, contentOrigin });
+  app.register(operatorPageRoutes, { contentHost: contentOrigin ? new URL(contentOrigin).host : undefined });
   // The bank's payment pages and the meal questionnaire site (see `paths.ts`)
   // register here beside the booking service when their stand-ins are added.
   if (requestLog) app.register(testHookRoutes, { db, requestLog });

@@ -18,6 +18,11 @@ import { PLACEHOLDER_DEVICE, shell } from './shell/state';
 import { bindLanding } from './shell/landing';
 import { bindNavigation } from './shell/navigation';
 import { bindSearch } from './search';
+import { bindContentPages } from './shell/contentPages';
+import { bindDeepLinks } from './shell/deepLinks';
+import { bindResponsiveImages } from './shell/images';
+import { bindLanguages } from './shell/language';
+import { bindPush } from './shell/push';
 import { onDeviceReady } from './shell/startup';
 import { exposeTestInterface } from './shell/testInterface';
 
@@ -37,6 +42,11 @@ function runMainScript(): void {
   bindNavigation();
   bindLanding();
   bindFrames();
+  bindContentPages();
+  bindLanguages();
+  bindPush();
+  bindDeepLinks();
+  bindResponsiveImages();
   bindSearch();
 
   startScreens('p_landing');

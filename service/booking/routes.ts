@@ -12,6 +12,8 @@ export interface BookingRouteOptions {
   db: Database;
   /** Receives every booking request when the test hooks are on. */
   requestLog?: RequestLog;
+  /** The origin of the content pages, when they have one of their own. */
+  contentOrigin?: string;
 }
 
 /** A Host header that names a host name, an IPv4 address or a bracketed IPv6 address, with an optional port. */
@@ -50,7 +52,7 @@ function refuse(reply: FastifyReply, statusCode: number, message: string): Fasti
  * Refusals are HTTP errors with `{"Message": "..."}`.
  */
 export async function bookingRoutes(app: FastifyInstance, options: BookingRouteOptions): Promise<void> {
-  const { db, requestLog } = options;
+  const { db, requestLog, contentOrigin } = options;
 
   // The body is read here, whatever its content type, so that an empty body
   // and malformed JSON get this service's own answers.
@@ -87,13 +89,11 @@ export async function bookingRoutes(app: FastifyInstance, options: BookingRouteO
     if (!method) return refuse(reply, 404, `Unknown web service method: ${name}.`);
     if (!body.ok || !isRecord(body.value)) return refuse(reply, 400, 'The request body must be a JSON object.');
 
-    const context: BookingContext = {
-      db,
-      origin() {
-        if (!HOST_PATTERN.test(request.host)) throw new BookingError(400, 'The request names no valid host.');
-        return `${request.protocol}://${request.host}`;
-      },
+    const origin = (): string => {
+      if (!HOST_PATTERN.test(request.host)) throw new BookingError(400, 'The request names no valid host.');
+      return `${request.protocol}://${request.host}`;
     };
+    const context: BookingContext = { db, origin, contentOrigin: () => contentOrigin ?? origin() };
     const delay = Number(readServiceSettings(db).reply_delay_ms);
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     try {

@@ -9,6 +9,12 @@ export interface BookingContext {
    * for addresses that must lead back here. Refuses a malformed Host header.
    */
   origin: () => string;
+  /**
+   * The origin of the operator's content pages, e.g. "http://127.0.0.1:8640":
+   * an origin of their own, apart from the app's, when the server has one;
+   * else this server's address as above.
+   */
+  contentOrigin: () => string;
 }
 
 /** The parameters of one call: the members of the request's JSON record. */

@@ -257,6 +257,7 @@ export function bindTicketPage(): void {
   hooks.buildallclass = buildallclass;
   hooks.buildcabinclass = buildcabinclass;
   hooks.buildclass = buildclass;
+  hooks.resetTicketForm = resetTicketForm;
   onPage('p_pass', 'show', ticketPageShown);
   onTap('#pass_comefrom', () => openPicker(ORIGIN_PICKER));
   onTap('#pass_goto', () => openPicker(DESTINATION_PICKER));

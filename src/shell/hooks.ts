@@ -27,6 +27,8 @@ export interface ShellHooks {
   funcVelmoraticketinfo?: () => void;
   /** Sailing list: starts the fetch of the names of the four land-transfer services. */
   funcVelmoraserviceinfo?: () => void;
+  /** Ticket page: the part of the form that the language set-up resets. */
+  resetTicketForm?: () => void;
   /** Languages: applies the display language to frames, placeholders, the exit popup and the settings texts. */
   initlanguage?: () => void;
   /** Push messages: the push service has registered this installation. */

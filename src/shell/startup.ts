@@ -22,12 +22,14 @@ import type { RequestHandle } from '../platform/handle';
 import { loadLocale, onLocaleLoaded } from '../platform/l10n';
 import { html, setHtml, trusted } from '../platform/markup';
 import { isHeld, later, post, queued } from '../platform/queue';
-import { changePage, closePopup, onPage, onTap } from '../platform/screen';
+import { closePopup, onPage, onTap } from '../platform/screen';
 import { appSettings } from '../platform/settings';
 import { credentialStore, kvStore, storeKeys } from '../platform/store';
 import { buildDeviceRecord, devicePlatform, isAndroidFamily, runVersionGate, webDeviceRecord } from './config';
 import { hooks } from './hooks';
-import { refreshLabels } from './labels';
+import { checknetwork } from './contentPages';
+import { refreshLabels, writeCheckoutTabLabels } from './labels';
+import { deviceReadyDone, startUpRunBegun, startUpRunEnded } from './settle';
 import { backKeyDown, contentHeight, InitTabbarMenubar, showBadges, showCartIcons } from './navigation';
 import { PLACEHOLDER_DEVICE, records, shell } from './state';
 import { buildLookupTables, getSmartPhoneSystemMessage, serverText } from './texts';
@@ -122,13 +124,6 @@ function prepareExitPopup(): void {
   popup.hidden = true;
 }
 
-/** Writes a server text into every element of a class; a missing text leaves them as they are. */
-function writeServerTextByClass(className: string, key: string): void {
-  const text = serverText(key);
-  if (text === undefined) return;
-  for (const el of document.getElementsByClassName(className)) setHtml(el, trusted(text));
-}
-
 /**
  * Handles the phone's ready report. Bind it once:
  * `bridge.onDeviceReady(onDeviceReady)`.
@@ -161,9 +156,7 @@ export function onDeviceReady(): void {
     // 5. The schedule page: cart icon before it shows; offline, the error page instead.
     () => {
       onPage('p_schedule_fare', 'beforeshow', showCartIcons);
-      onPage('p_schedule_fare', 'show', () => {
-        if (!bridge.network.isOnline()) changePage('p_errorPage', { transition: 'none' });
-      });
+      onPage('p_schedule_fare', 'show', checknetwork);
     },
     // 6. The device record.
     () => {
@@ -180,10 +173,7 @@ export function onDeviceReady(): void {
     // 10. The language set-up.
     () => hooks.initlanguage?.(),
     // 11. The checkout page's tab labels.
-    () => {
-      writeServerTextByClass('OV_Member', 'OV_Member');
-      writeServerTextByClass('OV_Non_Member', 'OV_Non_Member');
-    },
+    writeCheckoutTabLabels,
     // 12. The second half, for every language load from now on.
     () => onLocaleLoaded(afterLanguageLoaded),
     // 13. Opened from a web address: the web device record.
@@ -210,6 +200,7 @@ export function onDeviceReady(): void {
   // 16. However the steps ended, the splash screen hides a little later.
   runSteps(steps, () => {
     later(SPLASH_HIDE_MS, () => bridge.splash.hide());
+    deviceReadyDone();
   });
 }
 
@@ -340,6 +331,7 @@ function writeSailingNotice(): void {
  * language have loaded. Every run repeats every step.
  */
 export function afterLanguageLoaded(): void {
+  startUpRunBegun();
   runSteps(
     [
       writeSeatClassRadios,
@@ -358,7 +350,10 @@ export function afterLanguageLoaded(): void {
       },
       showBadges,
     ],
-    // A mark for the start-up benchmark: the app is ready for the traveller.
-    () => performance.mark?.(READY_MARK),
+    () => {
+      // A mark for the start-up benchmark: the app is ready for the traveller.
+      performance.mark?.(READY_MARK);
+      startUpRunEnded();
+    },
   );
 }

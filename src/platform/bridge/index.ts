@@ -15,6 +15,7 @@ import type { PhoneBridge } from './types';
 import { createWebBridge } from './web';
 
 export type * from './types';
+export { APP_URL_SCHEME } from './types';
 export type * from './sim-types';
 
 /** Makes a bridge of the given kind (an unknown kind gives no bridge). */
