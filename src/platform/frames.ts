@@ -119,7 +119,7 @@ export function reportedAddress(ev: Pick<MessageEvent, 'data' | 'origin'>, frame
   const data: unknown = ev.data;
   if (typeof data !== 'object' || data === null) return null;
   const { type, address } = data as { type?: unknown; address?: unknown };
-  if (type !== FRAME_ADDRESS_MESSAGE || typeof address !== 'string') return null;
+  if (type !== FRAME_ADDRESS_MESSAGE || typeof address !== 'string' || frameSrc === '') return null;
   const expected = originOf(frameSrc);
   if (expected === null || expected === 'null' || ev.origin !== expected) return null;
   return originOf(address) === ev.origin ? address : null;

@@ -100,14 +100,21 @@ export function refreshPageVelmoraservice(): void {
   setFrameAddress(SERVICES_FRAME, frameAddress(SERVICES_FRAME));
 }
 
+/** Whether the premium-services frame has completed its first load. */
+let servicesFrameLoadedOnce = false;
+
 /**
  * After each load of the premium-services frame: a load while its page
  * shows counts; an odd count means an inner page (scripts on, back button),
  * an even one the home page (scripts off, no back button). A sandbox change
- * takes effect from the frame's next load.
+ * takes effect from the frame's next load. The frame is made only when its
+ * page first shows, so its first load stands for the load of the home page
+ * made at start, while the page was hidden, and does not count.
  */
 export function velmoraServicesLoaded(): void {
-  if (activePageId() === 'p_velmora_services') checkout.iframecount2 += 1;
+  const first = !servicesFrameLoadedOnce;
+  servicesFrameLoadedOnce = true;
+  if (!first && activePageId() === 'p_velmora_services') checkout.iframecount2 += 1;
   const inner = checkout.iframecount2 % 2 === 1;
   setFrameSandbox(SERVICES_FRAME, inner ? SANDBOX_WITH_SCRIPTS : SANDBOX_WITHOUT_SCRIPTS);
   setShown('btn_velmora_service_back', inner);

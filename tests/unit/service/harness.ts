@@ -24,7 +24,7 @@ export interface Harness {
 }
 
 /** Starts a server for one test; the caller closes it. */
-export function startHarness(options: { testHooks?: boolean } = {}): Harness {
+export function startHarness(options: { testHooks?: boolean; contentOrigin?: string } = {}): Harness {
   const root = mkdtempSync(join(tmpdir(), 'orvanta-service-'));
   const dataDir = join(root, 'data');
   const distDir = join(root, 'dist');
@@ -33,7 +33,7 @@ export function startHarness(options: { testHooks?: boolean } = {}): Harness {
   writeFileSync(join(distDir, '.hidden'), 'not for the web');
 
   const harness: Harness = {
-    app: buildServer({ dataDir, distDir, testHooks: options.testHooks ?? false }),
+    app: buildServer({ dataDir, distDir, testHooks: options.testHooks ?? false, contentOrigin: options.contentOrigin }),
     dataDir,
     distDir,
     call(method, body = {}, { base = PROD, host } = {}) {
