@@ -3,11 +3,13 @@ import { cpSync, existsSync, writeFileSync, readdirSync } from 'node:fs';
 import { resolve, join } from 'node:path';
 import { defaultSettings } from './src/platform/settings.ts';
 import { expandIncludes } from './scripts/includes.ts';
-import { firstLoadAssets, gzipBytes } from './scripts/sizes.ts';
+import { firstLoadFiles, gzipBytes } from './scripts/sizes.ts';
+import { precompress } from './scripts/compress.ts';
+import { DEFAULT_LOCALE } from './src/shell/state.ts';
 
 const root = import.meta.dirname;
 
-/** The most the first script and style of `index` may weigh together, gzipped. */
+/** The most that everything `index` fetches before its first page shows may weigh, gzipped. */
 const FIRST_LOAD_BUDGET_BYTES = 40 * 1024;
 
 /** Replaces each `<include src="...">` of a document with that file's markup. */
@@ -37,7 +39,13 @@ function settingsScript(): string {
   );
 }
 
-/** Writes `settings.js` beside the documents and copies the locale files and pictures. */
+/** The deployment settings: replaced without rebuilding, so never given a compressed copy. */
+const SETTINGS_FILE = 'settings.js';
+
+/**
+ * Writes `settings.js` beside the documents, copies the locale files and
+ * pictures, and writes the brotli and gzip copy of every built file.
+ */
 function appFiles(): Plugin {
   return {
     name: 'orvanta-app-files',
@@ -49,15 +57,16 @@ function appFiles(): Plugin {
     },
     writeBundle(options) {
       const out = options.dir ?? resolve(root, 'dist');
-      writeFileSync(join(out, 'settings.js'), settingsScript());
+      writeFileSync(join(out, SETTINGS_FILE), settingsScript());
       for (const dir of ['locales', 'images']) {
         if (existsSync(resolve(root, dir))) cpSync(resolve(root, dir), join(out, dir), { recursive: true });
       }
+      precompress(out, [SETTINGS_FILE]);
     },
   };
 }
 
-/** Prints the gzip size of each script and style, and holds the first load of `index` to its budget. */
+/** Prints the gzip size of each script and style, and holds the whole first load of `index` to its budget. */
 function sizeReport(): Plugin {
   return {
     name: 'orvanta-size-report',
@@ -70,10 +79,11 @@ function sizeReport(): Plugin {
       for (const name of readdirSync(assets).filter((n) => /\.(js|css)$/.test(n)).sort()) {
         console.log(`  ${name.padEnd(40)} ${(gzipBytes(join(assets, name)) / 1024).toFixed(1)} KB`);
       }
-      const total = firstLoadAssets(out).reduce((sum, f) => sum + gzipBytes(join(out, f)), 0);
-      console.log(`first script and style of index: ${(total / 1024).toFixed(1)} KB gzip (budget ${FIRST_LOAD_BUDGET_BYTES / 1024} KB)\n`);
+      const files = firstLoadFiles(out, DEFAULT_LOCALE);
+      const total = files.reduce((sum, f) => sum + gzipBytes(join(out, f)), 0);
+      console.log(`first load of index (${files.join(', ')}): ${(total / 1024).toFixed(1)} KB gzip (budget ${FIRST_LOAD_BUDGET_BYTES / 1024} KB)\n`);
       if (total > FIRST_LOAD_BUDGET_BYTES) {
-        throw new Error(`The first script and style of index weigh ${total} bytes gzip, over the ${FIRST_LOAD_BUDGET_BYTES} byte budget.`);
+        throw new Error(`The first load of index weighs ${total} bytes gzip, over the ${FIRST_LOAD_BUDGET_BYTES} byte budget.`);
       }
     },
   };

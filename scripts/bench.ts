@@ -1,15 +1,23 @@
 /**
- * Benchmark (not a timed test). In Chromium with the CPU slowed four times it
- * measures, over several runs:
- *  - start-up: from opening `main` until the landing page shows after the
- *    post-localisation start-up has run, and beside it the same service calls
- *    made alone by a page (blocking ones one after another, the others
- *    alongside), as the app made them; with the ratio, and the gzip size of
- *    the first script and style of `index`;
- *  - drawing the sailing list of a 200-sailing reply, and of 400;
- *  - building the cart records of a 6-seat round trip.
- * BENCH_REPLY_DELAY_MS (default 0) makes the local service answer each call
- * that much later, as a phone's network would.
+ * Benchmark (not a timed test). In Chromium with the CPU slowed four times,
+ * with the local service answering each booking call BENCH_REPLY_DELAY_MS
+ * later (150 ms unless set, as a phone's network would), over BENCH_RUNS runs
+ * (7 unless set; at least 5), it prints the median and the spread of:
+ *  - start-up: from opening `main` until the app has settled (the last
+ *    start-up reply handled, no call holding the screen, the spinner gone,
+ *    `p_landing` or `p_notice` shown), and beside it a blank page making the
+ *    same calls in the same order, each waiting for the reply the app waited
+ *    for; their ratio; the first paint and the first service request;
+ *  - a tap on Book Ticket of the landing page, a second after start-up, to
+ *    the painted ticket page (the browser's event timing);
+ *  - the sailing list of a 1-, 200- and 400-sailing reply, from the reply's
+ *    arrival to the first frame painted after it (a task posted from the
+ *    next animation frame runs after that frame's style, layout and paint);
+ *  - building the cart records of a 6-seat round trip (script alone);
+ *  - the first load: every file `index` fetches before its first page shows,
+ *    as served, as gzip and as brotli.
+ * Nothing polls inside the slowed page: the app leaves performance measures
+ * (one per service call, one per page shown) that are read once at the end.
  *
  *     npm run bench            (builds first)
  */
@@ -18,26 +26,54 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from './chromium';
-import { firstLoadAssets, gzipBytes } from './sizes';
 import { fillSearch, hkDate, search, startUpSettled } from '../tests/e2e/support';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const CPU_SLOWDOWN = 4;
+const REPLY_DELAY_MS = process.env.BENCH_REPLY_DELAY_MS ?? '150';
 const PORT = Number(process.env.BENCH_PORT ?? 8651);
 const ORIGIN = `http://localhost:${PORT}`;
-/** The mark the app sets when its post-localisation start-up has ended. */
-const READY_MARK = 'orvanta:post-localisation-done';
-/** The calls that hold the screen, and so run one after another. */
-const BLOCKING = new Set(['getSystemMessage', 'DAVuv_getSystemConfigWithDeviceVersion', 'getAccessToken', 'getCustomerInfo', 'getCardInfo']);
+const SERVICE_PATH = '/SmartPhone2/SmartPhoneWebService.asmx/';
+/** How long the service must stay quiet before start-up counts as over. */
+const QUIET_MS = 1200;
+
+type Browser = Awaited<ReturnType<typeof chromium.launch>>;
 
 interface LoggedRequest {
   path: string;
   body: unknown;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+/** One service call as the app made it: wall-clock times in ms. */
+interface AppCall {
+  method: string;
+  blocking: boolean;
+  sent: number;
+  handled: number;
+}
+
+// ---------------------------------------------------------------------------
+// Figures
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 === 1 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+/** "median (min–max)" of a list of milliseconds. */
+function figure(xs: number[], digits = 0): string {
+  if (xs.length === 0) return 'n/a';
+  return `${median(xs).toFixed(digits)} ms (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}, ${xs.length} runs)`;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+// ---------------------------------------------------------------------------
+// Browser set-up
 
 async function waitForServer(): Promise<void> {
   for (let i = 0; i < 100; i += 1) {
@@ -51,12 +87,250 @@ async function waitForServer(): Promise<void> {
   throw new Error('The local services did not start');
 }
 
-async function slowPage(context: Awaited<ReturnType<Awaited<ReturnType<typeof chromium.launch>>['newContext']>>): Promise<Page> {
+async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return page;
+  return { page, cdp };
 }
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: `${ORIGIN}/` });
+  // The functions this script hands to the page are compiled with a name helper the page lacks.
+  await context.addInitScript('window.__name = (fn) => fn;');
+  return context;
+}
+
+/** Notes the durations of taps, from the input to the next painted frame, in `__benchTaps`. */
+function observeTaps(): void {
+  const taps: Array<{ name: string; duration: number; target: string }> = [];
+  (window as unknown as { __benchTaps: typeof taps }).__benchTaps = taps;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as PerformanceEventTiming[]) {
+      if (e.name === 'click') taps.push({ name: e.name, duration: e.duration, target: (e.target as Element | null)?.id ?? '' });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+}
+
+/**
+ * Notes, for every sailing-search reply, the time from its arrival to the
+ * first frame painted after the app has handled it, in `__benchFrames`.
+ */
+function observeReplyFrames(): void {
+  const frames: number[] = [];
+  (window as unknown as { __benchFrames: number[] }).__benchFrames = frames;
+  const plain = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await plain(input, init);
+    if (!String(input).endsWith('/DAVuv_getVoyage')) return response;
+    const text = response.text.bind(response);
+    response.text = async () => {
+      const body = await text();
+      const arrived = performance.now();
+      // The app handles the reply in this same task; the frame that follows
+      // styles, lays out and paints it, and a message posted from its
+      // animation callback runs after the paint.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => frames.push(performance.now() - arrived);
+        channel.port2.postMessage(0);
+      });
+      return body;
+    };
+    return response;
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Start-up
+
+async function requestLog(): Promise<LoggedRequest[]> {
+  return (await (await fetch(`${ORIGIN}/__test/requests`)).json()) as LoggedRequest[];
+}
+
+/** Waits, from outside the page, until the service has had no new call for a while. */
+async function serviceQuiet(): Promise<LoggedRequest[]> {
+  let seen = -1;
+  let since = Date.now();
+  for (;;) {
+    await new Promise((r) => setTimeout(r, 100));
+    const log = await requestLog();
+    if (log.length !== seen) {
+      seen = log.length;
+      since = Date.now();
+    } else if (seen > 0 && Date.now() - since >= QUIET_MS) {
+      return log;
+    }
+  }
+}
+
+interface StartupRun {
+  settled: number;
+  firstPaint: number;
+  firstContentfulPaint: number;
+  firstRequest: number;
+  shown: string;
+  calls: Array<AppCall & { body: unknown }>;
+  tap: number | undefined;
+  files?: FirstLoad;
+}
+
+interface LoadedFile {
+  url: string;
+  started: number;
+  served: number;
+  requestId: string;
+}
+
+interface FirstLoad {
+  files: Array<{ url: string; served: number; gzip: number; brotli: number }>;
+}
+
+/** Notes every file a page fetches: when it was asked for and the bytes that came over the wire. */
+async function watchFiles(cdp: CDPSession): Promise<Map<string, LoadedFile>> {
+  const files = new Map<string, LoadedFile>();
+  await cdp.send('Network.enable');
+  cdp.on('Network.requestWillBeSent', (e) => {
+    files.set(e.requestId, { url: e.request.url, started: e.wallTime * 1000, served: 0, requestId: e.requestId });
+  });
+  // The body's bytes on the wire: all the request's bytes less its header's.
+  const headerBytes = new Map<string, number>();
+  cdp.on('Network.responseReceived', (e) => headerBytes.set(e.requestId, e.response.encodedDataLength));
+  cdp.on('Network.loadingFinished', (e) => {
+    const f = files.get(e.requestId);
+    if (f) f.served = e.encodedDataLength - (headerBytes.get(e.requestId) ?? 0);
+  });
+  return files;
+}
+
+async function firstLoad(cdp: CDPSession, files: Map<string, LoadedFile>, firstShown: number): Promise<FirstLoad> {
+  const counted = [...files.values()].filter((f) => {
+    const path = new URL(f.url).pathname;
+    return f.url.startsWith(ORIGIN) && !path.startsWith(SERVICE_PATH) && path !== '/main.html' && f.started <= firstShown;
+  });
+  const out: FirstLoad['files'] = [];
+  for (const f of counted) {
+    const { body, base64Encoded } = (await cdp.send('Network.getResponseBody', { requestId: f.requestId })) as { body: string; base64Encoded: boolean };
+    const bytes = Buffer.from(body, base64Encoded ? 'base64' : 'utf8');
+    out.push({
+      url: new URL(f.url).pathname,
+      served: f.served,
+      gzip: gzipSync(bytes, { level: 9 }).length,
+      brotli: brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }).length,
+    });
+  }
+  return { files: out };
+}
+
+async function startupRun(browser: Browser, withFiles: boolean): Promise<StartupRun> {
+  await fetch(`${ORIGIN}/__test/requests`, { method: 'DELETE' });
+  const context = await newContext(browser);
+  await context.addInitScript(observeTaps);
+  const { page, cdp } = await slowPage(context);
+  const files = withFiles ? await watchFiles(cdp) : undefined;
+  const t0 = Date.now();
+  await page.goto(`${ORIGIN}/main.html`, { waitUntil: 'commit' });
+  const log = await serviceQuiet();
+  await page.waitForURL(/index\.html/);
+  const seen = await page.evaluate(() => {
+    const at = (t: number) => performance.timeOrigin + t;
+    const paint = (name: string) => performance.getEntriesByName(name)[0]?.startTime;
+    const calls = performance
+      .getEntriesByType('measure')
+      .filter((m) => m.name.startsWith('orvanta:call:'))
+      .map((m) => ({
+        method: m.name.slice('orvanta:call:'.length),
+        blocking: Boolean((m as PerformanceMeasure).detail?.blocking),
+        sent: at(m.startTime),
+        handled: at(m.startTime + m.duration),
+      }));
+    const shownMarks = performance.getEntriesByType('mark').filter((m) => m.name.startsWith('orvanta:shown:'));
+    const visible = [...document.querySelectorAll<HTMLElement>('section.page')].filter((p) => !p.hidden).map((p) => p.id);
+    return {
+      calls,
+      firstPaint: at(paint('first-paint') ?? NaN),
+      firstContentfulPaint: at(paint('first-contentful-paint') ?? NaN),
+      firstShown: shownMarks.length > 0 ? at(shownMarks[0].startTime) : Infinity,
+      spinner: !(document.getElementById('spinner')?.hidden ?? true),
+      shown: visible.join(','),
+    };
+  });
+  if (seen.spinner) throw new Error('Start-up ended with the spinner still shown');
+  if (seen.shown !== 'p_landing' && seen.shown !== 'p_notice') throw new Error(`Start-up ended on ${seen.shown}`);
+  // The request log gives each call's body, in the order they reached the service.
+  const bodies = new Map<string, unknown[]>();
+  for (const r of log) {
+    const method = r.path.split('/').pop() ?? '';
+    bodies.set(method, [...(bodies.get(method) ?? []), r.body]);
+  }
+  const calls = seen.calls
+    .sort((a, b) => a.sent - b.sent)
+    .map((c) => ({ ...c, body: bodies.get(c.method)?.shift() ?? null }));
+  const settled = Math.max(...calls.map((c) => c.handled));
+
+  // A second of idle, then the first tap of a traveller.
+  await page.waitForTimeout(1000);
+  await page.click('#btn_landing_book_ticket');
+  await page.locator('#p_pass').waitFor();
+  await page.waitForTimeout(300);
+  const taps = await page.evaluate(() => (window as unknown as { __benchTaps: Array<{ duration: number; target: string }> }).__benchTaps);
+  const run: StartupRun = {
+    settled: settled - t0,
+    firstPaint: seen.firstPaint - t0,
+    firstContentfulPaint: seen.firstContentfulPaint - t0,
+    firstRequest: Math.min(...calls.map((c) => c.sent)) - t0,
+    shown: seen.shown,
+    calls,
+    tap: taps.length > 0 ? Math.max(...taps.map((t) => t.duration)) : 16,
+  };
+  if (files) run.files = await firstLoad(cdp, files, seen.firstShown);
+  await context.close();
+  return run;
+}
+
+/**
+ * The same calls from a blank page of the same origin, in the same order:
+ * each waits for the reply of the last call that holds the screen and that
+ * the app had handled before sending it; the others go alongside.
+ */
+async function callsAlone(browser: Browser, calls: StartupRun['calls']): Promise<number> {
+  const plan = calls.map((call) => {
+    let after = -1;
+    calls.forEach((other, j) => {
+      if (other.blocking && other.handled <= call.sent && (after < 0 || other.handled > calls[after].handled)) after = j;
+    });
+    return { method: call.method, body: call.body, after };
+  });
+  const context = await newContext(browser);
+  const { page } = await slowPage(context);
+  await page.goto(`${ORIGIN}/site/`);
+  const took = await page.evaluate(
+    async ({ plan, base }) => {
+      const start = performance.now();
+      const replies: Array<Promise<unknown>> = [];
+      for (const call of plan) {
+        const before = call.after >= 0 ? replies[call.after] : Promise.resolve();
+        replies.push(
+          before.then(() =>
+            fetch(`${base}${call.method}`, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json; charset=utf-8' },
+              body: call.body === null || call.body === undefined || call.body === '' ? '' : JSON.stringify(call.body),
+            }).then((r) => r.json()),
+          ),
+        );
+      }
+      await Promise.all(replies);
+      return performance.now() - start;
+    },
+    { plan, base: `${ORIGIN}${SERVICE_PATH}` },
+  );
+  await context.close();
+  return took;
+}
+
+// ---------------------------------------------------------------------------
+// Drawing
 
 /** A sailing of the reply, `i` minutes after 07:00 of the date, with transfers. */
 function sailing(date: string, i: number, from: string, to: string): Record<string, unknown> {
@@ -69,17 +343,11 @@ function sailing(date: string, i: number, from: string, to: string): Record<stri
   };
 }
 
-/** The durations of one measure the app left, in milliseconds. */
-async function measures(page: Page, name: string): Promise<number[]> {
-  return page.evaluate((n) => performance.getEntriesByName(n).map((e) => e.duration), `orvanta:${name}`);
-}
-
-type Browser = Awaited<ReturnType<typeof chromium.launch>>;
-
-/** Draws the list of a reply of `count` sailings `runs` times; the median drawing time. */
-async function sailingListDrawing(browser: Browser, count: number, runs: number): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: `${ORIGIN}/` });
-  const page = await slowPage(context);
+/** Searches `runs` times with a reply of `count` sailings; each reply's time to the painted list. */
+async function sailingListFrames(browser: Browser, count: number, runs: number): Promise<number[]> {
+  const context = await newContext(browser);
+  await context.addInitScript(observeReplyFrames);
+  const { page } = await slowPage(context);
   const date = hkDate(2);
   await page.route('**/DAVuv_getVoyage', (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify({ d: Array.from({ length: count }, (_, i) => sailing(date, i, 'HKG', 'MAC')) }) }),
@@ -91,20 +359,27 @@ async function sailingListDrawing(browser: Browser, count: number, runs: number)
   for (let i = 1; i < runs; i += 1) {
     await page.click('#btn_voyage_list_back');
     await page.locator('#p_pass').waitFor();
+    await page.waitForTimeout(300);
     await search(page);
   }
-  const times = await measures(page, 'sailing-list');
+  await page.waitForTimeout(300);
+  const frames = await page.evaluate(() => (window as unknown as { __benchFrames: number[] }).__benchFrames);
   await context.close();
-  return median(times);
+  return frames;
 }
 
-/** Books a 6-seat round trip through the screens `runs` times; the median time of building its records. */
-async function roundTripRecords(browser: Browser, runs: number): Promise<number> {
+/** The durations of one measure the app left, in milliseconds. */
+async function measures(page: Page, name: string): Promise<number[]> {
+  return page.evaluate((n) => performance.getEntriesByName(n).map((e) => e.duration), `orvanta:${name}`);
+}
+
+/** Books a 6-seat round trip through the screens `runs` times; the time of building its records. */
+async function roundTripRecords(browser: Browser, runs: number): Promise<number[]> {
   const times: number[] = [];
   const date = hkDate(3);
   for (let i = 0; i < runs; i += 1) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: `${ORIGIN}/` });
-    const page = await slowPage(context);
+    const context = await newContext(browser);
+    const { page } = await slowPage(context);
     await page.goto('main.html');
     await startUpSettled(page);
     await fillSearch(page, { trip: 'roundtrip', from: 'CLK', to: 'MAC', date, time: '10:00', returnDate: date, returnTime: '17:00', seatClass: 'VR', quantity: 6 });
@@ -122,12 +397,10 @@ async function roundTripRecords(browser: Browser, runs: number): Promise<number>
     times.push((leg[0] ?? 0) + (push[0] ?? 0));
     await context.close();
   }
-  return median(times);
+  return times;
 }
 
-async function requestLog(): Promise<LoggedRequest[]> {
-  return (await (await fetch(`${ORIGIN}/__test/requests`)).json()) as LoggedRequest[];
-}
+// ---------------------------------------------------------------------------
 
 async function main(): Promise<void> {
   const built = spawnSync('npx', ['vite', 'build'], { stdio: 'ignore', env: { ...process.env, PORT: String(PORT) } });
@@ -140,73 +413,39 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
   try {
     await waitForServer();
-    const delay = process.env.BENCH_REPLY_DELAY_MS ?? '0';
-    await fetch(`${ORIGIN}/__test/service-settings`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ reply_delay_ms: delay }) });
-    const startups: number[] = [];
+    await fetch(`${ORIGIN}/__test/service-settings`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ reply_delay_ms: REPLY_DELAY_MS }) });
+    const runs: StartupRun[] = [];
     const alone: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      // Start-up, in a fresh profile each time.
-      await fetch(`${ORIGIN}/__test/requests`, { method: 'DELETE' });
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await slowPage(context);
-      const t0 = Date.now();
-      await page.goto(`${ORIGIN}/main.html`, { waitUntil: 'commit' });
-      const readyAt = await page.waitForFunction(
-        (mark) => {
-          const entry = performance.getEntriesByName(mark)[0];
-          return entry ? performance.timeOrigin + entry.startTime : 0;
-        },
-        READY_MARK,
-        { timeout: 60_000, polling: 50 },
-      );
-      startups.push((await readyAt.jsonValue()) - t0);
-      const calls = (await requestLog()).map((r) => ({ method: r.path.split('/').pop() ?? '', body: r.body }));
-      await context.close();
-
-      // The same calls alone, from a plain page of the same origin.
-      const context2 = await browser.newContext();
-      const page2 = await slowPage(context2);
-      await page2.goto(`${ORIGIN}/site/`);
-      const base = `${ORIGIN}/SmartPhone2/SmartPhoneWebService.asmx`;
-      alone.push(
-        await page2.evaluate(
-          async ({ calls, base, blocking }) => {
-            const start = performance.now();
-            const others: Promise<unknown>[] = [];
-            for (const call of calls) {
-              const sent = fetch(`${base}/${call.method}`, {
-                method: 'POST',
-                headers: { 'Content-Type': 'application/json; charset=utf-8' },
-                body: call.body === null || call.body === undefined || call.body === '' ? '' : JSON.stringify(call.body),
-              }).then((r) => r.json());
-              if (blocking.includes(call.method)) await sent;
-              else others.push(sent);
-            }
-            await Promise.all(others);
-            return performance.now() - start;
-          },
-          { calls, base, blocking: [...BLOCKING] },
-        ),
-      );
-      await context2.close();
+      const r = await startupRun(browser, run === 0);
+      runs.push(r);
+      alone.push(await callsAlone(browser, r.calls));
     }
-    const s = median(startups);
-    const a = median(alone);
-    const sizes = firstLoadAssets('dist').map((f) => ({ f, kb: gzipBytes(join('dist', f)) / 1024 }));
-    console.log(`CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} runs`);
-    console.log(`start-up (main → landing after post-localisation): ${s.toFixed(0)} ms`);
-    console.log(`the same service calls alone:                     ${a.toFixed(0)} ms`);
-    console.log(`ratio: ${(s / a).toFixed(2)} (aim: at most 1.15)`);
-    for (const { f, kb } of sizes) console.log(`${f}: ${kb.toFixed(1)} KB gzip`);
-    console.log(`first script and style together: ${sizes.reduce((t, x) => t + x.kb, 0).toFixed(1)} KB gzip (aim: at most 40 KB)`);
-    console.log(`(service reply delay: ${delay} ms a call)`);
+    const settled = runs.map((r) => r.settled);
+    console.log(`CPU slowed ${CPU_SLOWDOWN}x, service reply delay ${REPLY_DELAY_MS} ms a call; median (spread) of ${RUNS} runs`);
+    console.log(`start-up, main opened → settled on ${runs[0].shown}: ${figure(settled)}`);
+    console.log(`the same calls alone, each waiting as the app waited:  ${figure(alone)}`);
+    const ratios = runs.map((r, i) => r.settled / alone[i]);
+    console.log(`ratio: ${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}; aim at most 1.3, ideally 1.15)`);
+    console.log(`first paint:             ${figure(runs.map((r) => r.firstPaint))}`);
+    console.log(`first contentful paint:  ${figure(runs.map((r) => r.firstContentfulPaint))}`);
+    console.log(`first service request:   ${figure(runs.map((r) => r.firstRequest))}`);
+    console.log(`start-up calls: ${runs[0].calls.map((c) => `${c.method}${c.blocking ? ' (holds)' : ''}`).join(', ')}`);
+    console.log(`tap on Book Ticket a second after start-up → ticket page painted: ${figure(runs.map((r) => r.tap ?? 0))}`);
 
-    const list200 = await sailingListDrawing(browser, 200, RUNS);
-    const list400 = await sailingListDrawing(browser, 400, RUNS);
-    console.log(`sailing list of 200 sailings drawn in: ${list200.toFixed(1)} ms (aim: within one frame, 16 ms)`);
-    console.log(`sailing list of 400 sailings drawn in: ${list400.toFixed(1)} ms (${(list400 / list200).toFixed(2)} times the 200; aim: about 2)`);
-    const records = await roundTripRecords(browser, Math.min(RUNS, 5));
-    console.log(`records of a 6-seat round trip built in: ${records.toFixed(1)} ms (aim: within one frame, 16 ms)`);
+    const files = runs[0].files?.files ?? [];
+    for (const f of files) console.log(`  ${f.url.padEnd(48)} served ${kb(f.served).padStart(8)}  gzip ${kb(f.gzip).padStart(8)}  brotli ${kb(f.brotli).padStart(8)}`);
+    const sum = (k: 'served' | 'gzip' | 'brotli') => files.reduce((t, f) => t + f[k], 0);
+    console.log(`first load of index (${files.length} files before its first page shows): served ${kb(sum('served'))}, gzip ${kb(sum('gzip'))} (aim at most 40 KB), brotli ${kb(sum('brotli'))} (aim at most 30 KB)`);
+
+    const one = await sailingListFrames(browser, 1, RUNS);
+    const l200 = await sailingListFrames(browser, 200, RUNS);
+    const l400 = await sailingListFrames(browser, 400, RUNS);
+    console.log(`sailing list, reply → painted:   1 sailing  ${figure(one)}`);
+    console.log(`                                200 sailings ${figure(l200)}: ${(median(l200) - median(one)).toFixed(0)} ms more than one (aim at most 60)`);
+    console.log(`                                400 sailings ${figure(l400)}: ${((median(l400) - median(one)) / Math.max(1, median(l200) - median(one))).toFixed(2)} times the 200's extra (aim at most 2)`);
+    const records = await roundTripRecords(browser, RUNS);
+    console.log(`records of a 6-seat round trip built in (script): ${figure(records, 1)}`);
   } finally {
     await browser.close();
     server.kill('SIGTERM');

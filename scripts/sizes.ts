@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** The gzip size in bytes of a built file. */
@@ -7,11 +7,21 @@ export function gzipBytes(file: string): number {
   return gzipSync(readFileSync(file)).length;
 }
 
-/** The first script and style that the built `index` loads, as paths inside the build folder. */
-export function firstLoadAssets(outDir: string): string[] {
+/** Files that the app's start-up fetches by itself, besides those the document names. */
+const STARTUP_FETCHES = ['settings.js', 'locales/locales.json'];
+
+/**
+ * Every file that the built `index` fetches before its first page shows, as
+ * paths inside the build folder: the document itself, the scripts, styles and
+ * pictures it names, the settings, the locale index and file of the default
+ * locale, and `extraChunks` (the code start-up loads on its own, such as the
+ * chosen phone bridge).
+ */
+export function firstLoadFiles(outDir: string, defaultLocale: string, extraChunks: readonly string[] = []): string[] {
   const index = readFileSync(join(outDir, 'index.html'), 'utf8');
-  return [
-    ...index.matchAll(/<script type="module"[^>]*src="\.?\/?(assets\/[^"]+\.js)"/g),
-    ...index.matchAll(/<link rel="stylesheet"[^>]*href="\.?\/?(assets\/[^"]+\.css)"/g),
-  ].map((m) => m[1]);
+  const named = [...index.matchAll(/\s(?:src|href)="(?!https?:|data:|#)\.?\/?([^"?#]+)"/g)].map((m) => normalize(m[1]));
+  const locales = JSON.parse(readFileSync(join(outDir, 'locales/locales.json'), 'utf8')) as Record<string, string>;
+  const localeFile = locales[defaultLocale] ? [join('locales', locales[defaultLocale])] : [];
+  const all = ['index.html', ...named, ...STARTUP_FETCHES, ...localeFile, ...extraChunks];
+  return [...new Set(all)].filter((f) => existsSync(join(outDir, f)));
 }

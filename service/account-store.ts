@@ -3,14 +3,17 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import {
+  PIN_LENGTH,
   accessTokenHash,
   hashPin,
+  isPinForm,
   looksLikeAccessToken,
   newAccessToken,
   verifyPin,
   verifyPinOfNobody,
 } from './credentials';
-import { SERVICE_SETTING_DEFAULTS, readServiceSettings, serviceSettingProblem } from './settings';
+import type { PinCheck } from './login-guard';
+import { numericSetting, readServiceSettings } from './settings';
 import { isRecord } from './values';
 
 /**
@@ -31,8 +34,8 @@ export const NO_CORPORATE_ID = 'S8QCMEULS';
 /** Longest login id (the app's login field holds 20 characters). */
 const LOGIN_ID_MAX = 20;
 
-/** Shortest and longest PIN. */
-const PIN_LENGTH = { min: 4, max: 15 } as const;
+/** Live access tokens one login keeps at most; a new one drops the oldest. */
+export const ACCESS_TOKENS_PER_LOGIN = 10;
 
 /** One member of `accounts.json`. The PIN stands there in clear only as demo data; the database keeps its hash. */
 export interface MemberSeed {
@@ -124,7 +127,7 @@ function seedProblem(entry: Record<string, unknown>): string | null {
   if (typeof loginId !== 'string' || loginId === '' || loginId !== loginId.trim() || loginId.length > LOGIN_ID_MAX) {
     return `loginId must be a text of 1 to ${LOGIN_ID_MAX} characters without surrounding blanks`;
   }
-  if (typeof pin !== 'string' || pin.length < PIN_LENGTH.min || pin.length > PIN_LENGTH.max || looksLikeAccessToken(pin)) {
+  if (typeof pin !== 'string' || !isPinForm(pin) || looksLikeAccessToken(pin)) {
     return `pin must be a text of ${PIN_LENGTH.min} to ${PIN_LENGTH.max} characters`;
   }
   if (!(CARD_TYPES as readonly unknown[]).includes(cardType)) return `cardType must be one of ${CARD_TYPES.join(', ')}`;
@@ -201,14 +204,14 @@ export function clearAccounts(db: Database): void {
 // ---- access tokens ----
 
 function tokenLifetimeMs(db: Database): number {
-  const value = readServiceSettings(db).access_token_lifetime_seconds;
-  const seconds = serviceSettingProblem('access_token_lifetime_seconds', value)
-    ? SERVICE_SETTING_DEFAULTS.access_token_lifetime_seconds
-    : value;
-  return Number(seconds) * 1000;
+  return numericSetting(readServiceSettings(db), 'access_token_lifetime_seconds') * 1000;
 }
 
-/** Issues a new access token to an account for the token lifetime in force; only its hash is stored. */
+/**
+ * Issues a new access token to an account for the token lifetime in force;
+ * only its hash is stored. The login keeps its newest
+ * `ACCESS_TOKENS_PER_LOGIN` tokens: older ones stop working.
+ */
 export function issueAccessToken(db: Database, loginId: string, now = Date.now()): string {
   const token = newAccessToken();
   db.transaction(() => {
@@ -218,6 +221,11 @@ export function issueAccessToken(db: Database, loginId: string, now = Date.now()
       loginId,
       now + tokenLifetimeMs(db),
     );
+    // Rows are numbered in the order they were issued.
+    db.prepare(
+      `DELETE FROM access_tokens WHERE login_id = ? AND rowid NOT IN
+         (SELECT rowid FROM access_tokens WHERE login_id = ? ORDER BY rowid DESC LIMIT ?)`,
+    ).run(loginId, loginId, ACCESS_TOKENS_PER_LOGIN);
   })();
   return token;
 }
@@ -232,13 +240,30 @@ export function expireAccessTokens(db: Database, loginId: string, now = Date.now
 }
 
 /**
+ * Starts a PIN check of a login (by its matching form), or answers null when
+ * PIN checks of that login are locked (see `login-guard.ts`).
+ */
+export type PinGate = (loginKey: string) => PinCheck | null;
+
+const refusedPin: Authentication = { ok: false, refused: 'pin' };
+
+/**
  * Checks a login id (matched without surrounding blanks and regardless of
  * case) with a credential: an access token of that account that has not run
- * out, or else the account's PIN. A refusal says only which kind of
- * credential was refused, never whether the login id exists.
+ * out, or else the account's PIN. A credential of neither form, a login id
+ * longer than any issued and a PIN login that `gate` holds locked are
+ * refused without hashing. A refusal says only which kind of credential was
+ * refused, never whether the login id exists or is locked.
  */
-export function authenticate(db: Database, loginId: string | null, credential: string, now = Date.now()): Authentication {
-  const row = loginId === null ? undefined : findRow(db, loginId);
+export async function authenticate(
+  db: Database,
+  loginId: string | null,
+  credential: string,
+  gate: PinGate,
+  now = Date.now(),
+): Promise<Authentication> {
+  const key = loginId === null ? null : loginKey(loginId);
+  const row = key === null || key.length > LOGIN_ID_MAX ? undefined : findRow(db, key);
   if (looksLikeAccessToken(credential)) {
     const valid =
       row !== undefined &&
@@ -247,8 +272,16 @@ export function authenticate(db: Database, loginId: string | null, credential: s
         .get(accessTokenHash(credential), row.login_id, now) !== undefined;
     return valid ? { ok: true, account: toAccount(row), via: 'token' } : { ok: false, refused: 'token' };
   }
-  const valid = row?.pin_hash ? verifyPin(row.pin_hash, credential) : verifyPinOfNobody(credential);
-  return valid && row ? { ok: true, account: toAccount(row), via: 'pin' } : { ok: false, refused: 'pin' };
+  if (key === null || key.length > LOGIN_ID_MAX || !isPinForm(credential)) return refusedPin;
+  const check = gate(key);
+  if (!check) return refusedPin;
+  const valid = row?.pin_hash ? await verifyPin(row.pin_hash, credential) : await verifyPinOfNobody(credential);
+  if (!valid || !row) {
+    check.failed();
+    return refusedPin;
+  }
+  check.passed();
+  return { ok: true, account: toAccount(row), via: 'pin' };
 }
 
 // ---- non-member accounts ----
@@ -263,20 +296,14 @@ function newNonMemberLoginId(db: Database): string {
 }
 
 /**
- * The non-member account of an e-mail address (matched regardless of case),
- * opened now when there is none: card type L, no PIN, no names. The contact
- * number is stored as given, also on an account opened before.
+ * A new non-member account for one checkout with an e-mail address: card
+ * type L, no PIN, no names, the contact number as given. Every checkout gets
+ * an account of its own, so that knowing an address opens nothing that an
+ * earlier checkout with it holds.
  */
 export function openNonMemberAccount(db: Database, email: string, phoneNo: string): Account {
   const emailKey = email.toLowerCase();
   return db.transaction(() => {
-    const existing = db.prepare('SELECT * FROM accounts WHERE email_key = ? AND is_member = 0').get(emailKey) as
-      | AccountRow
-      | undefined;
-    if (existing) {
-      db.prepare('UPDATE accounts SET phone_no = ? WHERE login_id = ?').run(phoneNo, existing.login_id);
-      return toAccount(existing);
-    }
     const loginId = newNonMemberLoginId(db);
     db.prepare(
       `INSERT INTO accounts (login_id, login_key, pin_hash, is_member, email, email_key, phone_no, id_number,

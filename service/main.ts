@@ -24,6 +24,8 @@ async function main(): Promise<void> {
     dataDir: process.env.ORVANTA_DATA_DIR ? resolve(process.env.ORVANTA_DATA_DIR) : join(import.meta.dirname, 'data'),
     distDir,
     testHooks: process.env.ORVANTA_TEST_HOOKS === '1',
+    // The same variable gives the build the hosts of the default settings.
+    publicOrigin: process.env.ORVANTA_ORIGIN || `http://localhost:${port}`,
   });
 
   let closing = false;

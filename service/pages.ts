@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
+import type { SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { CONTENT_PATH, ENTRY_DOCUMENT, OPERATOR_SITE_PATH, STORE_PAGE_PATHS } from './paths';
@@ -12,16 +13,36 @@ const STORE_DIR = join(import.meta.dirname, 'store');
 /** Files only: no folder listings, no hidden files (they answer 404). */
 const FILES_ONLY = { list: false, dotfiles: 'ignore', decorateReply: false } as const;
 
+/** The build's scripts and styles carry a hash of their content in their names: they never change. */
+const HASHED_ASSETS = `${sep}assets${sep}`;
+const FOREVER = 'public, max-age=31536000, immutable';
+/** Documents, settings, locale files and pictures keep their names: the browser asks each time whether they changed. */
+const REVALIDATE = 'no-cache';
+
+/** Caching by file: the hashed assets for a year, everything else revalidated. */
+function cachingHeaders(distDir: string) {
+  const assets = resolve(distDir) + HASHED_ASSETS;
+  return (res: SetHeadersResponse, path: string): void => {
+    res.setHeader('Cache-Control', path.startsWith(assets) ? FOREVER : REVALIDATE);
+    res.setHeader('Vary', 'Accept-Encoding');
+  };
+}
+
 /**
  * The built app (`distDir`) at the root, files only: no folder listings, no
- * index pages, no hidden files, nothing outside the folder. The root address
- * leads to the entry document, keeping its query.
+ * index pages, no hidden files, nothing outside the folder. A file is sent
+ * as the brotli or gzip copy the build wrote beside it when the browser
+ * accepts that encoding (else as it stands). The root address leads to the
+ * entry document, keeping its query.
  */
 export async function appDocumentRoutes(app: FastifyInstance, options: { distDir: string }): Promise<void> {
   await app.register(fastifyStatic, {
     root: resolve(options.distDir),
     prefix: '/',
     index: false,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: cachingHeaders(options.distDir),
     ...FILES_ONLY,
   });
   app.get('/', async (request, reply) => {

@@ -24,7 +24,8 @@ CREATE TABLE IF NOT EXISTS service_settings (
   setting_value TEXT NOT NULL
 );
 
--- Phones registered for push messages: one row per registration id.
+-- Phones registered for push messages: one row per registration id, and one
+-- per device identifier (a new registration id of the same device replaces its row).
 CREATE TABLE IF NOT EXISTS devices (
   phone_token  TEXT NOT NULL PRIMARY KEY,  -- push registration id
   uuid         TEXT NOT NULL,              -- device identifier
@@ -61,10 +62,13 @@ CREATE TABLE IF NOT EXISTS accounts (
   bonus_point   INTEGER NOT NULL DEFAULT 0,
   created_at    TEXT    NOT NULL               -- ISO 8601, UTC
 );
--- One non-member account per e-mail address.
-CREATE UNIQUE INDEX IF NOT EXISTS non_member_accounts_by_email ON accounts (email_key) WHERE is_member = 0;
+-- Every checkout without membership opens an account of its own, so one
+-- e-mail address may stand on several (an index of older data folders that
+-- allowed one per address goes).
+DROP INDEX IF EXISTS non_member_accounts_by_email;
 
--- Access tokens issued at login, kept only as their SHA-256 hash.
+-- Access tokens issued at login, kept only as their SHA-256 hash; the rowid
+-- keeps the order of issue (a login keeps its newest ten).
 CREATE TABLE IF NOT EXISTS access_tokens (
   token_hash  TEXT    NOT NULL PRIMARY KEY,  -- hex
   login_id    TEXT    NOT NULL REFERENCES accounts (login_id) ON DELETE CASCADE,

@@ -16,6 +16,14 @@ export const SERVICE_SETTING_DEFAULTS = {
   access_token_lifetime_seconds: String(30 * 24 * 60 * 60),
   /** How long every booking reply waits before it leaves, in milliseconds, as a phone's network would (0: at once). */
   reply_delay_ms: '0',
+  /** Failed PIN checks of one login id, within the failure window, that lock its PIN login. */
+  login_lock_failures: '5',
+  /** Failed PIN checks from one client address, within the failure window, that lock PIN logins from it. */
+  login_lock_address_failures: '20',
+  /** The time within which failed PIN checks count, in seconds (15 minutes). */
+  login_failure_window_seconds: String(15 * 60),
+  /** How long a locked PIN login stays locked, in seconds (15 minutes). */
+  login_lock_seconds: String(15 * 60),
 } as const;
 
 /** Name of one service setting. */
@@ -29,11 +37,27 @@ export function isServiceSettingKey(name: string): name is ServiceSettingKey {
   return Object.prototype.hasOwnProperty.call(SERVICE_SETTING_DEFAULTS, name);
 }
 
+/** A count from 1. */
+const COUNT_FORM = { test: (value: string) => /^[1-9]\d{0,5}$/.test(value), form: 'a whole number from 1' };
+
+/** A number of seconds from 1. */
+const SECONDS_FORM = { test: (value: string) => /^[1-9]\d{0,9}$/.test(value), form: 'a whole number of seconds from 1' };
+
 /** Settings whose values must have a form of their own, with the check and what it asks for. */
 const SETTING_FORMS: Partial<Record<ServiceSettingKey, { test: (value: string) => boolean; form: string }>> = {
-  access_token_lifetime_seconds: { test: (value) => /^[1-9]\d{0,9}$/.test(value), form: 'a whole number of seconds from 1' },
+  access_token_lifetime_seconds: SECONDS_FORM,
   reply_delay_ms: { test: (value) => /^\d{1,5}$/.test(value) && Number(value) <= 10000, form: 'a whole number of milliseconds from 0 to 10000' },
+  login_lock_failures: COUNT_FORM,
+  login_lock_address_failures: COUNT_FORM,
+  login_failure_window_seconds: SECONDS_FORM,
+  login_lock_seconds: SECONDS_FORM,
 };
+
+/** The value of a setting of a whole number, or its default when the stored value has not its form. */
+export function numericSetting(settings: ServiceSettings, key: ServiceSettingKey): number {
+  const value = serviceSettingProblem(key, settings[key]) ? SERVICE_SETTING_DEFAULTS[key] : settings[key];
+  return Number(value);
+}
 
 /** Why a value does not suit a setting, or null when it does. */
 export function serviceSettingProblem(key: ServiceSettingKey, value: string): string | null {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { expireAccessTokens } from './account-store';
+import type { LoginGuard } from './login-guard';
 import { TEST_HOOKS_PATH } from './paths';
 import type { RequestLog } from './request-log';
 import { reseedAccounts, reseedConfiguration } from './seed';
@@ -18,6 +19,15 @@ import { isRecord } from './values';
 export interface TestHookOptions {
   db: Database;
   requestLog: RequestLog;
+  loginGuard: LoginGuard;
+}
+
+/** Host names that only this machine reaches. */
+const LOOPBACK_HOST = /^(?:localhost|[a-z0-9-]+\.localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
+
+/** Whether a request named this machine as its host (a page of another site cannot name it through a rebound name). */
+export function isLoopbackHost(host: string | undefined): boolean {
+  return host !== undefined && LOOPBACK_HOST.test(host);
 }
 
 function refuse(reply: FastifyReply, message: string): FastifyReply {
@@ -42,13 +52,22 @@ function refuse(reply: FastifyReply, message: string): FastifyReply {
  *   entry; names in braces (`{base}`, `{content}`) are filled in as in the
  *   seed. `DELETE` puts the seed's configuration back. Both answer with the
  *   stored entries `{key: value}`, in reply order.
+ * - `DELETE /__test/login-locks`: every lock of PIN logins lifted and every
+ *   failure forgotten.
+ * They answer only requests whose Host is a loopback name (else 404).
  */
 export async function testHookRoutes(app: FastifyInstance, options: TestHookOptions): Promise<void> {
-  const { db, requestLog } = options;
+  const { db, requestLog, loginGuard } = options;
   const requestsPath = `${TEST_HOOKS_PATH}requests`;
   const settingsPath = `${TEST_HOOKS_PATH}service-settings`;
   const accountsPath = `${TEST_HOOKS_PATH}accounts`;
   const configPath = `${TEST_HOOKS_PATH}config`;
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isLoopbackHost(request.headers.host)) {
+      return reply.code(404).send({ Message: 'Not found.' });
+    }
+  });
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) =>
     reply.code(error.statusCode ?? 500).send({ Message: error.message }),
@@ -86,6 +105,11 @@ export async function testHookRoutes(app: FastifyInstance, options: TestHookOpti
   });
   app.delete(accountsPath, async (_request, reply) => {
     reseedAccounts(db);
+    return reply.code(204).send();
+  });
+
+  app.delete(`${TEST_HOOKS_PATH}login-locks`, async (_request, reply) => {
+    loginGuard.clear();
     return reply.code(204).send();
   });
 

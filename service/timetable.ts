@@ -65,6 +65,17 @@ export interface ClassPlan {
   acType: string;
   alType: string;
   bookingType: string;
+  /** What members pay: their own promotion code and fares. */
+  member: MemberPlan;
+}
+
+/** The fares of a seat class for members, with the promotion code that names them. */
+export interface MemberPlan {
+  promotionCode: string;
+  /** HK$ per seat or cabin on weekdays. */
+  fare: number;
+  /** HK$ on Saturdays, Sundays and public holidays. */
+  holidayFare: number;
 }
 
 /** A promotion code given to the sailings of a route that leave within a span of the day. */
@@ -143,6 +154,15 @@ function timesAt(value: unknown, where: string): HkTime[] {
   return times;
 }
 
+function memberAt(value: unknown, where: string): MemberPlan {
+  const plan = recordAt(value, where);
+  return {
+    promotionCode: textAt(plan.promotionCode, `${where}.promotionCode`),
+    fare: amountAt(plan.fare, `${where}.fare`),
+    holidayFare: amountAt(plan.holidayFare, `${where}.holidayFare`),
+  };
+}
+
 function classAt(value: unknown, where: string): ClassPlan {
   const plan = recordAt(value, where);
   return {
@@ -154,6 +174,7 @@ function classAt(value: unknown, where: string): ClassPlan {
     acType: textAt(plan.acType, `${where}.acType`),
     alType: textAt(plan.alType, `${where}.alType`),
     bookingType: textAt(plan.bookingType, `${where}.bookingType`),
+    member: memberAt(plan.member, `${where}.member`),
   };
 }
 
@@ -223,6 +244,16 @@ export interface Timetable extends TimetableSeed {
 /** The timetable of each open database, kept so that a long-running service extends it day by day. */
 const timetables = new WeakMap<Database, { timetable: Timetable; coveredFrom: HkDate }>();
 
+/** The timetable the database was seeded with, or undefined before seeding. */
+export function timetableOf(db: Database): Timetable | undefined {
+  return timetables.get(db)?.timetable;
+}
+
+/** Whether the holiday fares apply on a date: Saturdays, Sundays and the seed's public holidays. */
+export function isHolidayFareDate(timetable: TimetableSeed, date: HkDate): boolean {
+  return isWeekend(date) || timetable.holidays.includes(date);
+}
+
 function within(time: HkTime, span: TimeSpan | null): boolean {
   return span !== null && span.first <= time && time <= span.last;
 }
@@ -256,11 +287,10 @@ function addSailings(db: Database, timetable: Timetable, today: HkDate): number 
     `INSERT INTO sailing_classes (sailing_id, seat_class, fare, fee, promotion_code, ac_type, al_type, booking_type, capacity)
      VALUES (@sailingId, @seatClass, @fare, @fee, @promotionCode, @acType, @alType, @bookingType, @capacity)`,
   );
-  const holidays = new Set(timetable.holidays);
   let added = 0;
   for (let day = 0; day <= TIMETABLE_DAYS_AHEAD; day += 1) {
     const date = addDays(today, day);
-    const holidayFares = isWeekend(date) || holidays.has(date);
+    const holidayFares = isHolidayFareDate(timetable, date);
     for (const plan of timetable.routes) {
       for (const [from, to] of [[plan.port, 'MAC'], ['MAC', plan.port]] as const) {
         for (const time of plan.departures[from]) {
@@ -388,38 +418,28 @@ export interface SailingQuery {
   untilMs: number;
 }
 
-/** The sailings of a route and class that leave in a time window with enough places free, in departure order. */
-export function findSailings(db: Database, query: SailingQuery): SailingRecord[] {
-  const rows = db
-    .prepare(
-      `SELECT s.from_port, s.to_port, s.route_code, s.departure_ms, s.vessel_type,
-              s.mac_l2o, s.mac_o2l, s.hkg2clk, s.clk2hkg,
-              c.seat_class, c.fare, c.fee, c.promotion_code, c.ac_type, c.al_type, c.booking_type
-         FROM sailings s JOIN sailing_classes c ON c.sailing_id = s.sailing_id
-        WHERE s.from_port = @from AND s.to_port = @to AND c.seat_class = @seatClass
-          AND s.departure_ms >= @fromMs AND s.departure_ms < @untilMs
-          AND c.capacity - c.booked >= @quantity
-        ORDER BY s.departure_ms`,
-    )
-    .all(query) as {
-    from_port: Port;
-    to_port: Port;
-    route_code: string;
-    departure_ms: number;
-    vessel_type: string;
-    mac_l2o: 0 | 1;
-    mac_o2l: 0 | 1;
-    hkg2clk: 0 | 1;
-    clk2hkg: 0 | 1;
-    seat_class: SeatClass;
-    fare: number;
-    fee: number;
-    promotion_code: string;
-    ac_type: string;
-    al_type: string;
-    booking_type: string;
-  }[];
-  return rows.map((row) => ({
+/** A sailing joined with one of its classes, as the database gives it. */
+interface SailingRow {
+  from_port: Port;
+  to_port: Port;
+  route_code: string;
+  departure_ms: number;
+  vessel_type: string;
+  mac_l2o: 0 | 1;
+  mac_o2l: 0 | 1;
+  hkg2clk: 0 | 1;
+  clk2hkg: 0 | 1;
+  seat_class: SeatClass;
+  fare: number;
+  fee: number;
+  promotion_code: string;
+  ac_type: string;
+  al_type: string;
+  booking_type: string;
+}
+
+function toSailingRecord(row: SailingRow): SailingRecord {
+  return {
     from: row.from_port,
     to: row.to_port,
     route: row.route_code,
@@ -438,5 +458,47 @@ export function findSailings(db: Database, query: SailingQuery): SailingRecord[]
       ServiceTypeHkg2Clk: row.hkg2clk,
       ServiceTypeClk2Hkg: row.clk2hkg,
     },
-  }));
+  };
+}
+
+/** The sailings of a route and class that leave in a time window with enough places free, in departure order. */
+export function findSailings(db: Database, query: SailingQuery): SailingRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT s.from_port, s.to_port, s.route_code, s.departure_ms, s.vessel_type,
+              s.mac_l2o, s.mac_o2l, s.hkg2clk, s.clk2hkg,
+              c.seat_class, c.fare, c.fee, c.promotion_code, c.ac_type, c.al_type, c.booking_type
+         FROM sailings s JOIN sailing_classes c ON c.sailing_id = s.sailing_id
+        WHERE s.from_port = @from AND s.to_port = @to AND c.seat_class = @seatClass
+          AND s.departure_ms >= @fromMs AND s.departure_ms < @untilMs
+          AND c.capacity - c.booked >= @quantity
+        ORDER BY s.departure_ms`,
+    )
+    .all(query) as SailingRow[];
+  return rows.map(toSailingRecord);
+}
+
+/** One seat class of one stored sailing, with its fare and places. */
+export interface SailingClassRecord extends SailingRecord {
+  sailingId: number;
+  capacity: number;
+  booked: number;
+}
+
+/** The stored sailing of a route direction that leaves at an instant, in one seat class; undefined when there is none. */
+export function findSailingClass(
+  db: Database,
+  key: { from: string; to: string; departureMs: number; seatClass: string },
+): SailingClassRecord | undefined {
+  const row = db
+    .prepare(
+      `SELECT s.sailing_id, s.from_port, s.to_port, s.route_code, s.departure_ms, s.vessel_type,
+              s.mac_l2o, s.mac_o2l, s.hkg2clk, s.clk2hkg,
+              c.seat_class, c.fare, c.fee, c.promotion_code, c.ac_type, c.al_type, c.booking_type, c.capacity, c.booked
+         FROM sailings s JOIN sailing_classes c ON c.sailing_id = s.sailing_id
+        WHERE s.from_port = @from AND s.to_port = @to AND s.departure_ms = @departureMs AND c.seat_class = @seatClass`,
+    )
+    .get(key) as (SailingRow & { sailing_id: number; capacity: number; booked: number }) | undefined;
+  if (!row) return undefined;
+  return { ...toSailingRecord(row), sailingId: row.sailing_id, capacity: row.capacity, booked: row.booked };
 }

@@ -1,10 +1,10 @@
 import {
-  authenticate,
   isWellFormedEmail,
   issueAccessToken,
   openNonMemberAccount,
   type Account,
 } from '../account-store';
+import { checkCredentials } from './logins';
 import { textParam } from './params';
 import { BookingError, type BookingContext, type BookingParams, type BookingMethodGroup } from './types';
 
@@ -20,8 +20,14 @@ export const LOGIN_REFUSED = 'E-9001';
 /** `Trans_result` for an e-mail address that is not well formed. */
 export const EMAIL_REFUSED = 'E-9005';
 
+/** `Trans_result` for a contact number that is not 6 to 20 digits. */
+export const PHONE_NO_REFUSED = 'E-9006';
+
 /** Longest contact number kept with a non-member account. */
 const PHONE_NO_MAX = 40;
+
+/** A contact number: area code and number run together, 6 to 20 digits. */
+const PHONE_NO = /^\d{6,20}$/;
 
 /** The reply of a login and of opening a non-member account. */
 export interface AccessTokenReply {
@@ -63,9 +69,9 @@ function credentialsOf(params: BookingParams): { loginId: string | null; credent
 }
 
 /** The account of valid credentials (PIN or access token), or null. */
-function lookUp(params: BookingParams, { db }: BookingContext): { account: Account; token: string | null } | null {
+async function lookUp(params: BookingParams, context: BookingContext): Promise<{ account: Account; token: string | null } | null> {
   const { loginId, credential } = credentialsOf(params);
-  const result = authenticate(db, loginId, credential);
+  const result = await checkCredentials(loginId, credential, context);
   if (!result.ok) return null;
   return { account: result.account, token: result.via === 'token' ? credential : null };
 }
@@ -73,14 +79,15 @@ function lookUp(params: BookingParams, { db }: BookingContext): { account: Accou
 /** Accounts: login, account and card lookups, and non-member accounts. */
 export const accountMethods: BookingMethodGroup = {
   /**
-   * `{sLoginId, sPassword}`: the login id with its PIN or with an access
-   * token of that login → a new access token. An access token that has run
-   * out (or is unknown) is refused with "E-9061"; a wrong PIN and an unknown
-   * login id get the same refusal.
+   * `{sLoginId, sPassword}`: the login id with its PIN → a new access token;
+   * with a valid access token of that login → that same token. An access
+   * token that has run out (or is unknown) is refused with "E-9061"; a wrong
+   * PIN, an unknown login id, a locked PIN login and a credential of neither
+   * form get the same refusal, "E-9001".
    */
-  getAccessToken(params, { db }): AccessTokenReply {
+  async getAccessToken(params, context): Promise<AccessTokenReply> {
     const { loginId, credential } = credentialsOf(params);
-    const result = authenticate(db, loginId, credential);
+    const result = await checkCredentials(loginId, credential, context);
     if (!result.ok) {
       return {
         Login_id: loginId ?? '',
@@ -89,7 +96,8 @@ export const accountMethods: BookingMethodGroup = {
       };
     }
     const { loginId: accepted } = result.account;
-    return { Login_id: accepted, Password: issueAccessToken(db, accepted), Trans_result: ACCEPTED };
+    const token = result.via === 'token' ? credential : issueAccessToken(context.db, accepted);
+    return { Login_id: accepted, Password: token, Trans_result: ACCEPTED };
   },
 
   /**
@@ -97,8 +105,8 @@ export const accountMethods: BookingMethodGroup = {
    * not valid. `_Password` is the access token of the login: the token
    * presented, or a new one when the PIN was presented.
    */
-  getCustomerInfo(params, context): CustomerRecord | null {
-    const found = lookUp(params, context);
+  async getCustomerInfo(params, context): Promise<CustomerRecord | null> {
+    const found = await lookUp(params, context);
     if (!found) return null;
     const { account, token } = found;
     return {
@@ -112,8 +120,8 @@ export const accountMethods: BookingMethodGroup = {
   },
 
   /** `{sLoginId, sPassword}` → the account's card, or null for credentials that are not valid. */
-  getCardInfo(params, context): CardRecord | null {
-    const found = lookUp(params, context);
+  async getCardInfo(params, context): Promise<CardRecord | null> {
+    const found = await lookUp(params, context);
     if (!found) return null;
     const { account } = found;
     return {
@@ -125,17 +133,18 @@ export const accountMethods: BookingMethodGroup = {
   },
 
   /**
-   * `{sEmail, sPhoneNo}`: opens (or, for the same e-mail address, reuses) the
-   * non-member account and logs it in. A malformed e-mail address is refused
-   * with "E-9005". The contact number, which may be empty, is kept as given.
+   * `{sEmail, sPhoneNo}`: opens a new non-member account for this checkout
+   * and logs it in (an earlier checkout with the same address keeps its own
+   * account, which this one cannot reach). A malformed e-mail address is
+   * refused with "E-9005", and a contact number that is neither empty nor 6
+   * to 20 digits with "E-9006". The contact number, which may be empty, is
+   * kept as given.
    */
   DAVuv_createNonMemberAccountWithPhoneNo(params, { db }): AccessTokenReply {
     const email = textParam(params, 'sEmail');
-    const phoneNo = textParam(params, 'sPhoneNo');
-    if (phoneNo.length > PHONE_NO_MAX) {
-      throw new BookingError(400, `Invalid web service call: parameter sPhoneNo must be at most ${PHONE_NO_MAX} characters.`);
-    }
+    const phoneNo = textParam(params, 'sPhoneNo', PHONE_NO_MAX);
     if (!isWellFormedEmail(email)) return { Login_id: '', Password: '', Trans_result: EMAIL_REFUSED };
+    if (phoneNo !== '' && !PHONE_NO.test(phoneNo)) return { Login_id: '', Password: '', Trans_result: PHONE_NO_REFUSED };
     const account = openNonMemberAccount(db, email, phoneNo);
     return { Login_id: account.loginId, Password: issueAccessToken(db, account.loginId), Trans_result: ACCEPTED };
   },

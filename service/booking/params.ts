@@ -5,16 +5,22 @@ function missing(name: string, what: string): BookingError {
   return new BookingError(400, `Invalid web service call: parameter ${name} must be ${what}.`);
 }
 
-/** The text parameter `name`; refuses the call when it is missing or not text. */
-export function textParam(params: BookingParams, name: string): string {
-  const value = params[name];
-  if (typeof value !== 'string') throw missing(name, 'text');
+/** Refuses a text longer than `max` characters (texts that the service stores are all capped). */
+function capped(value: string, name: string, max: number | undefined): string {
+  if (max !== undefined && value.length > max) throw missing(name, `at most ${max} characters`);
   return value;
 }
 
+/** The text parameter `name`, of at most `max` characters when given; refuses the call when it is missing or not text. */
+export function textParam(params: BookingParams, name: string, max?: number): string {
+  const value = params[name];
+  if (typeof value !== 'string') throw missing(name, 'text');
+  return capped(value, name, max);
+}
+
 /** The text parameter `name`, which must not be empty. */
-export function nonEmptyTextParam(params: BookingParams, name: string): string {
-  const value = textParam(params, name);
+export function nonEmptyTextParam(params: BookingParams, name: string, max?: number): string {
+  const value = textParam(params, name, max);
   if (value === '') throw missing(name, 'a non-empty text');
   return value;
 }
@@ -33,10 +39,10 @@ export function recordParam(params: BookingParams, name: string): Record<string,
   return value;
 }
 
-/** The text member `field` of a record parameter; a missing member reads as empty text. */
-export function optionalTextField(record: Record<string, unknown>, recordName: string, field: string): string {
+/** The text member `field` of a record parameter, of at most `max` characters when given; a missing member reads as empty text. */
+export function optionalTextField(record: Record<string, unknown>, recordName: string, field: string, max?: number): string {
   const value = record[field];
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw missing(`${recordName}.${field}`, 'text');
-  return value;
+  return capped(value, `${recordName}.${field}`, max);
 }

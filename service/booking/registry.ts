@@ -1,6 +1,7 @@
 import { accountMethods } from './accounts';
 import { configMethods } from './config';
 import { deviceMethods } from './devices';
+import { promotionMethods } from './promotions';
 import { sailingMethods } from './sailings';
 import { textMethods } from './texts';
 import type { BookingMethod, BookingMethodGroup } from './types';
@@ -12,6 +13,7 @@ const METHOD_GROUPS: readonly BookingMethodGroup[] = [
   deviceMethods,
   accountMethods,
   sailingMethods,
+  promotionMethods,
 ];
 
 function buildRegistry(groups: readonly BookingMethodGroup[]): ReadonlyMap<string, BookingMethod> {

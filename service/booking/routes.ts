@@ -1,6 +1,7 @@
 import { readServiceSettings } from '../settings';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
+import type { LoginGuard } from '../login-guard';
 import { BOOKING_SERVICE_PATHS } from '../paths';
 import type { RequestLog } from '../request-log';
 import { isRecord } from '../values';
@@ -10,15 +11,15 @@ import { BookingError, type BookingContext } from './types';
 /** What the booking routes need from the server. */
 export interface BookingRouteOptions {
   db: Database;
+  /** This server's public address, scheme included, e.g. "http://localhost:8640". */
+  publicOrigin: string;
+  /** The limits on PIN guessing. */
+  loginGuard: LoginGuard;
   /** Receives every booking request when the test hooks are on. */
   requestLog?: RequestLog;
   /** The origin of the content pages, when they have one of their own. */
   contentOrigin?: string;
 }
-
-/** A Host header that names a host name, an IPv4 address or a bracketed IPv6 address, with an optional port. */
-const HOST_PATTERN =
-  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /** The app calls from another origin (a file on the phone), so every reply allows any origin; no credentials travel. */
 const CORS_HEADERS = {
@@ -52,7 +53,7 @@ function refuse(reply: FastifyReply, statusCode: number, message: string): Fasti
  * Refusals are HTTP errors with `{"Message": "..."}`.
  */
 export async function bookingRoutes(app: FastifyInstance, options: BookingRouteOptions): Promise<void> {
-  const { db, requestLog, contentOrigin } = options;
+  const { db, publicOrigin, loginGuard, requestLog, contentOrigin } = options;
 
   // The body is read here, whatever its content type, so that an empty body
   // and malformed JSON get this service's own answers.
@@ -89,15 +90,17 @@ export async function bookingRoutes(app: FastifyInstance, options: BookingRouteO
     if (!method) return refuse(reply, 404, `Unknown web service method: ${name}.`);
     if (!body.ok || !isRecord(body.value)) return refuse(reply, 400, 'The request body must be a JSON object.');
 
-    const origin = (): string => {
-      if (!HOST_PATTERN.test(request.host)) throw new BookingError(400, 'The request names no valid host.');
-      return `${request.protocol}://${request.host}`;
+    const context: BookingContext = {
+      db,
+      origin: () => publicOrigin,
+      contentOrigin: () => contentOrigin ?? publicOrigin,
+      clientAddress: request.ip,
+      loginGuard,
     };
-    const context: BookingContext = { db, origin, contentOrigin: () => contentOrigin ?? origin() };
     const delay = Number(readServiceSettings(db).reply_delay_ms);
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     try {
-      const result = method(body.value, context);
+      const result: unknown = await method(body.value, context);
       return reply.type(JSON_TYPE).send({ d: result === undefined ? null : result });
     } catch (error) {
       if (error instanceof BookingError) return refuse(reply, error.statusCode, error.message);

@@ -1,12 +1,14 @@
 import type { Database } from 'better-sqlite3';
+import type { LoginGuard } from '../login-guard';
 
 /** What a booking method may use besides its parameters. */
 export interface BookingContext {
   /** The service's database. */
   db: Database;
   /**
-   * This server's address as the app reached it, e.g. "http://localhost:8640",
-   * for addresses that must lead back here. Refuses a malformed Host header.
+   * This server's public address, e.g. "http://localhost:8640", for
+   * addresses that must lead back here: the service's own setting, never
+   * taken from the request.
    */
   origin: () => string;
   /**
@@ -15,12 +17,16 @@ export interface BookingContext {
    * else this server's address as above.
    */
   contentOrigin: () => string;
+  /** The address of the client that called. */
+  clientAddress: string;
+  /** The limits on PIN guessing. */
+  loginGuard: LoginGuard;
 }
 
 /** The parameters of one call: the members of the request's JSON record. */
 export type BookingParams = Readonly<Record<string, unknown>>;
 
-/** One method of the booking service: checks its parameters and returns what the reply carries as `d`. */
+/** One method of the booking service: checks its parameters and returns (or resolves to) what the reply carries as `d`. */
 export type BookingMethod = (params: BookingParams, context: BookingContext) => unknown;
 
 /** A group of booking methods by name, as one module of `booking/` exports it. */

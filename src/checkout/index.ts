@@ -11,3 +11,4 @@ export {
 } from './account';
 export { account } from './accountState';
 export type { AccessTokenReply, BookingReply, CardRecord, CustomerRecord } from './accountState';
+export { CARD_PAYMENT_TYPES, doBooking, paysByCreditCard } from './paymentChoice';

@@ -18,6 +18,7 @@
 import { RequestHandle } from './handle';
 import { hold, post, release, runNow } from './queue';
 import { hideSpinner, showSpinner } from './spinner';
+import { measureSpan } from './timing';
 
 /** The two calls that carry a time-out (a login check and an account charge) wait this long. */
 export const LONG_CALL_TIMEOUT_MS = 120000;
@@ -101,11 +102,14 @@ export function callService<T = unknown>(
     }
   };
 
+  const sentAt = performance.now();
   void send(method, params, options.timeoutMs).then((outcome) => {
     // The reply of a blocking call is what the hold waits for: it runs ahead
     // of the events that queued up meanwhile.
     if (blocking) runNow(() => settle(outcome));
     else post(() => settle(outcome));
+    // From sending to the end of the events the reply set off (for the benchmark).
+    measureSpan(`call:${method}`, sentAt, { blocking });
   });
   return handle;
 }

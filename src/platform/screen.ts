@@ -13,6 +13,7 @@
  */
 
 import { isHeld, post } from './queue';
+import { markNow } from './timing';
 
 export type Transition = 'none' | 'fade' | 'slide' | 'slideup';
 export type PageEvent = 'init' | 'beforeshow' | 'show';
@@ -112,7 +113,10 @@ export function changePage(id: string, options: ChangeOptions = {}): void {
       clearAnimation(prev);
     }
     clearAnimation(next);
-    if (activeId === id) fire(id, 'show');
+    if (activeId === id) {
+      markNow(`shown:${id}`);
+      fire(id, 'show');
+    }
   };
 
   if (transition === 'none' || !prev || prefersReducedMotion()) {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { requestsWith, shownPage, startApp, startUpSettled } from './support';
+import { requestsWith, shownPage, startApp, startUpSettled, useBridge } from './support';
 
 /** The server text of a key in a locale, as the local service gives it. */
 async function serverText(page: Page, locale: string, key: string): Promise<string> {
@@ -78,16 +78,24 @@ test('My Account opens the member login without a login', async ({ page }) => {
   await expect(page.locator('#p_landing')).toBeVisible();
 });
 
+/**
+ * Starts the app, then leaves a remembered login for the next start as an earlier installation did: in the plain
+ * store, from where the app moves the token into its protected store. The first run must be over before the store
+ * is changed behind its back.
+ */
+async function rememberLogin(page: Page, loginId: string, token: string): Promise<void> {
+  await startApp(page);
+  await startUpSettled(page);
+  await page.evaluate(([id, value]) => {
+    localStorage.setItem('sLoginId', id);
+    localStorage.setItem('accessToken', value);
+  }, [loginId, token]);
+}
+
 test.describe('a remembered login', () => {
   test('that the service refuses is forgotten on the landing page, and the next show asks nothing', async ({ page }) => {
     const loginId = `GONE${Date.now()}`;
-    await startApp(page);
-    await startUpSettled(page);
-    // An earlier installation left the login in the plain store; the app moves the token into its protected store.
-    await page.evaluate((id) => {
-      localStorage.setItem('sLoginId', id);
-      localStorage.setItem('accessToken', 'token-that-no-longer-works');
-    }, loginId);
+    await rememberLogin(page, loginId, 'token-that-no-longer-works');
     await page.reload();
     await startUpSettled(page);
     await expect.poll(() => requestsWith(page, 'getAccessToken', 'sLoginId', loginId)).toHaveLength(1);
@@ -105,13 +113,7 @@ test.describe('a remembered login', () => {
 
   test('whose token the service answers with E-9061 at start-up loses the token and keeps its login id', async ({ page }) => {
     const loginId = `KEEP${Date.now()}`;
-    // The first run must be over before the store is changed behind its back.
-    await startApp(page);
-    await startUpSettled(page);
-    await page.evaluate((id) => {
-      localStorage.setItem('sLoginId', id);
-      localStorage.setItem('accessToken', 'E'.repeat(43));
-    }, loginId);
+    await rememberLogin(page, loginId, 'E'.repeat(43));
     // The landing page's check finds no service (it fills the fields from the store);
     // the start-up check that follows reaches the service.
     let first = true;
@@ -135,4 +137,27 @@ test.describe('a remembered login', () => {
     await expect(page.locator('#pwsave')).not.toBeChecked();
     expect(await requestsWith(page, 'getAccessToken', 'sLoginId', loginId)).toHaveLength(1);
   });
+});
+
+test.describe('start order', () => {
+  for (const phoneBridge of ['simulated', 'web'] as const) {
+    test(`${phoneBridge}: the landing page checks a remembered login before device-ready, so a refused token loses its login id`, async ({ page }) => {
+      await useBridge(page, phoneBridge);
+      const loginId = `ORDER${phoneBridge.toUpperCase()}${Date.now()}`;
+      await rememberLogin(page, loginId, 'E'.repeat(43));
+      const calls: string[] = [];
+      page.on('request', (request) => {
+        const method = /\/(getAccessToken|getSystemMessage)$/.exec(new URL(request.url()).pathname)?.[1];
+        if (method) calls.push(method);
+      });
+      await page.reload();
+      await startUpSettled(page);
+      // The landing page's check, then device-ready's texts; device-ready finds no token left to check.
+      expect(calls).toEqual(['getAccessToken', 'getSystemMessage']);
+      expect(await requestsWith(page, 'getAccessToken', 'sLoginId', loginId)).toHaveLength(1);
+      expect(await page.evaluate(() => localStorage.getItem('sLoginId'))).toBeNull();
+      await expect(page.locator('#pwsave')).not.toBeChecked();
+      await expect(page.locator('#txt_member_login_id')).toHaveValue('');
+    });
+  }
 });

@@ -51,6 +51,15 @@ export async function startApp(page: Page, phone: PhoneStart = {}, before?: () =
   await expect(page.locator('section.page:visible')).toHaveCount(1);
 }
 
+/** Runs the app of this page under another phone bridge than the default one, as a deployer's settings file would. */
+export async function useBridge(page: Page, phoneBridge: 'web' | 'simulated' | 'none'): Promise<void> {
+  await page.route('**/settings.js', async (route) => {
+    const response = await route.fetch();
+    const body = `${await response.text()}\nwindow.appSettings.phoneBridge = ${JSON.stringify(phoneBridge)};\n`;
+    await route.fulfill({ response, body });
+  });
+}
+
 /** The mark the app sets each time its start-up after a language load has ended. */
 const READY_MARK = 'orvanta:post-localisation-done';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBridge, type BridgeKind, type InAppBrowserEvent, type PhoneBridge, type SimPhone } from '../../src/platform/bridge';
-import { post, resetQueue } from '../../src/platform/queue';
+import { hold, post, release, resetQueue } from '../../src/platform/queue';
 
 const wait = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -46,6 +46,19 @@ describe('device-ready', () => {
     await wait(SETTLE_MS);
     await wait(SETTLE_MS);
     expect(handler).toHaveBeenCalledTimes(times);
+  });
+
+  it.each<BridgeKind>(['web', 'simulated'])('%s: ready comes after the main script and the first page show it queued', async (kind) => {
+    const order: string[] = [];
+    // As the main script does: bind device-ready, then show the first page, with the queue held meanwhile.
+    hold();
+    const bridge = createBridge(kind);
+    bridge.onDeviceReady(() => order.push('ready'));
+    post(() => order.push('show'));
+    await wait();
+    release();
+    await wait(SETTLE_MS);
+    expect(order).toEqual(['show', 'ready']);
   });
 
   it('a handler set after the simulated phone is ready still runs once', async () => {

@@ -10,7 +10,7 @@
  */
 
 import { html } from '../markup';
-import { later, post } from '../queue';
+import { post } from '../queue';
 import { appSettings } from '../settings';
 import { outsideAddress } from './addresses';
 import { listeners } from './listeners';
@@ -21,6 +21,7 @@ import { createSimDialogs } from './sim-dialogs';
 import { elementFrom, clearSimRoot, simRoot } from './sim-layer';
 import { createSimPanel, type SimPanel } from './sim-panel';
 import { createSimPush } from './sim-push';
+import { deviceReady } from './ready';
 import type { SimPhone } from './sim-types';
 import type { PhoneBridge } from './types';
 
@@ -55,14 +56,7 @@ export function createSimulatedBridge(settingPlatform: string = appSettings.simu
   let panel: SimPanel | null = null;
 
   // Device-ready: once, shortly after the document has loaded.
-  let ready = false;
-  const readyHandlers: (() => void)[] = [];
-  whenBody(() =>
-    later(DEVICE_READY_MS, () => {
-      ready = true;
-      for (const handler of readyHandlers.splice(0)) post(handler);
-    }),
-  );
+  const ready = deviceReady(DEVICE_READY_MS);
 
   // The back key: the app's handler replaces the phone's default of leaving the app.
   let backHandler: (() => void) | null = null;
@@ -128,10 +122,7 @@ export function createSimulatedBridge(settingPlatform: string = appSettings.simu
 
   return {
     kind: 'simulated',
-    onDeviceReady(handler) {
-      if (ready) post(handler);
-      else readyHandlers.push(handler);
-    },
+    onDeviceReady: ready,
     device: () => ({ ...device.info }),
     documentAddress: () => device.documentAddress,
     dialogs: dialogs.dialogs,

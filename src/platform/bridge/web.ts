@@ -1,16 +1,17 @@
 /**
  * A document opened from a web address, in an ordinary browser. Device-ready
- * comes at once; there is no device information (the app puts its
+ * comes as soon as the document has loaded, after the first page's show
+ * events, as on a phone; there is no device information (the app puts its
  * placeholder in place) and no app mode. Dialogs are the browser's own; the
  * in-app and the system browser open a new window or tab. There is no
  * calendar, no push, no URL scheme, no status bar, splash or back key.
  */
 
-import { post } from '../queue';
 import { outsideAddress, webAddress } from './addresses';
 import { failedWindow, windowEvents } from './browser-window';
 import { answer } from './listeners';
 import { webViewNetwork } from './network';
+import { deviceReady } from './ready';
 import type { InAppBrowserWindow, PhoneBridge } from './types';
 
 const nothing = (): void => {};
@@ -58,7 +59,7 @@ function openWindow(url: string): InAppBrowserWindow {
 export function createWebBridge(): PhoneBridge {
   return {
     kind: 'web',
-    onDeviceReady: (handler) => post(handler),
+    onDeviceReady: deviceReady(0),
     device: () => null,
     documentAddress: () => location.href,
     dialogs: {

@@ -37,6 +37,10 @@ const nonMember = (sEmail: string, sPhoneNo = '') =>
 const hook = (method: 'POST' | 'PUT' | 'DELETE', path: string, payload?: object) =>
   h.app.inject({ method, url: `/__test/${path}`, payload });
 
+/** How many access tokens of a login the database holds. */
+const tokenRows = (loginId: string) =>
+  h.query<{ n: number }>('SELECT COUNT(*) AS n FROM access_tokens WHERE login_id = ?', loginId)[0].n;
+
 async function tokenOf(loginId: string, pin: string): Promise<string> {
   const reply = await login(loginId, pin);
   expect(reply.Trans_result).toBe('1');
@@ -98,12 +102,24 @@ describe('getAccessToken', () => {
     expect(reply).toEqual({ Login_id: SV.loginId, Password: expect.stringMatching(TOKEN), Trans_result: '1' });
   });
 
-  it('accepts its own access token in place of the PIN and issues a new one each time; the older stays valid', async () => {
+  it('answers a valid access token with that same token, storing nothing new; each PIN login issues a new one', async () => {
     const first = await tokenOf(SV.loginId, SV.pin);
-    const second = await login(SV.loginId.toLowerCase(), first);
-    expect(second).toEqual({ Login_id: SV.loginId, Password: expect.stringMatching(TOKEN), Trans_result: '1' });
-    expect(second.Password).not.toBe(first);
+    const rows = tokenRows(SV.loginId);
+    expect(await login(SV.loginId.toLowerCase(), first)).toEqual({ Login_id: SV.loginId, Password: first, Trans_result: '1' });
+    expect(tokenRows(SV.loginId)).toBe(rows);
+    const second = await tokenOf(SV.loginId, SV.pin);
+    expect(second).not.toBe(first);
+    expect(tokenRows(SV.loginId)).toBe(rows + 1);
     expect((await login(SV.loginId, first)).Trans_result).toBe('1');
+  });
+
+  it('keeps the newest ten tokens of a login; older ones are refused', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 12; i += 1) tokens.push(await tokenOf(OV.loginId, OV.pin));
+    expect(tokenRows(OV.loginId)).toBe(10);
+    for (const [i, token] of tokens.entries()) {
+      expect((await login(OV.loginId, token)).Trans_result, `token ${i + 1}`).toBe(i < 2 ? 'E-9061' : '1');
+    }
   });
 
   it.each([
@@ -264,12 +280,18 @@ describe('DAVuv_createNonMemberAccountWithPhoneNo', () => {
     expect(h.query('SELECT phone_no FROM accounts WHERE login_id = ?', reply.Login_id)).toEqual([{ phone_no: '85291234567' }]);
   });
 
-  it('reuses the account of the same e-mail address in any case, keeping the newest phone number', async () => {
+  it('opens a new account at each checkout: a second checkout with the same address reads nothing of the first', async () => {
     const first = await nonMember('repeat@example.com', '85260000000');
-    const again = await nonMember('REPEAT@example.com', '');
-    expect(again.Login_id).toBe(first.Login_id);
-    expect(again.Password).not.toBe(first.Password);
-    expect(h.query('SELECT phone_no FROM accounts WHERE login_id = ?', first.Login_id)).toEqual([{ phone_no: '' }]);
+    const again = await nonMember('REPEAT@example.com', '85390000000');
+    expect(again.Login_id).not.toBe(first.Login_id);
+    expect(await customer(first.Login_id, again.Password)).toBeNull();
+    expect(await card(first.Login_id, again.Password)).toBeNull();
+    expect((await login(first.Login_id, again.Password)).Trans_result).toBe('E-9061');
+    expect(h.query('SELECT phone_no FROM accounts WHERE login_id IN (?, ?) ORDER BY phone_no', first.Login_id, again.Login_id)).toEqual([
+      { phone_no: '85260000000' },
+      { phone_no: '85390000000' },
+    ]);
+    expect((await customer(first.Login_id, first.Password))?._LoginId).toBe(first.Login_id);
   });
 
   it('gives an account that no PIN can open', async () => {

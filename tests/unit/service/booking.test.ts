@@ -116,15 +116,22 @@ describe('DAVuv_getSystemConfigWithDeviceVersion', () => {
     }
   });
 
-  it('builds the content addresses on the host the app called', async () => {
-    const config = await configOf('192.168.0.7:9123');
-    for (const key of ADDRESS_KEYS) {
-      for (const suffix of ['_tc', '_en', '_sc']) {
-        expect(config[key + suffix]).toMatch(new RegExp(`^http://192\\.168\\.0\\.7:9123/content/[a-z-]+${suffix}\\.html$`));
+  it.each([
+    ['the default', undefined, 'http://localhost:8640'],
+    ['a configured public origin', 'https://ferry.example:8443', 'https://ferry.example:8443'],
+  ])('builds the content addresses on %s, whatever Host the request names', async (_case, publicOrigin, origin) => {
+    await h.close();
+    h = startHarness({ publicOrigin });
+    for (const host of [undefined, 'evil.example', '192.168.0.7:9123']) {
+      const config = await configOf(host);
+      for (const key of ADDRESS_KEYS) {
+        for (const suffix of ['_tc', '_en', '_sc']) {
+          expect(config[key + suffix]).toMatch(new RegExp(`^${origin.replace(/\./g, '\\.')}/content/[a-z-]+${suffix}\\.html$`));
+        }
       }
+      expect(config.mobile_paymentcard_image_url).toBe(`${origin}/content/payment-cards.svg`);
+      expect(config.mobile_promotion_home_url_en).toContain('kv-promotion');
     }
-    expect(config.mobile_promotion_home_url_en).toContain('kv-promotion');
-    expect(config.mobile_ticket_fare_home_url_en).not.toContain('kv-promotion');
   });
 
   it('names only content that this server serves', async () => {
@@ -137,10 +144,12 @@ describe('DAVuv_getSystemConfigWithDeviceVersion', () => {
     }
   });
 
-  it.each([['evil.example/"><script>'], ['a b'], ['user@host']])('refuses the malformed host %j', async (host) => {
-    const res = await h.call(CONFIG_CALL, CONFIG_REQUEST, { host });
-    expect(res.statusCode).toBe(400);
-  });
+  it.each(['localhost:8640/path', 'ftp://ferry.example', 'https://ferry.example/', 'ferry.example'])(
+    'will not start with the public origin %j',
+    (publicOrigin) => {
+      expect(() => startHarness({ publicOrigin })).toThrow(/public origin/);
+    },
+  );
 
   it.each([[{}], [{ oDeviceInfo: {} }], [{ oDeviceInfo: [], sSwVersion: '20190603' }]])('refuses %j', async (body) => {
     expect((await h.call(CONFIG_CALL, body)).statusCode).toBe(400);
@@ -168,6 +177,17 @@ describe('DAVuv_setPhoneClientInfo', () => {
     expect(rows[0].first_seen <= rows[0].last_seen).toBe(true);
   });
 
+  it('keeps one row per device: a new registration id of the same device replaces the old', async () => {
+    await h.call('DAVuv_setPhoneClientInfo', REGISTRATION);
+    const first = h.query<{ first_seen: string }>('SELECT first_seen FROM devices')[0].first_seen;
+    await h.call('DAVuv_setPhoneClientInfo', { ...REGISTRATION, sPhoneToken: 'reg-2' });
+    await h.call('DAVuv_setPhoneClientInfo', { ...REGISTRATION, sPhoneToken: 'reg-3', oDeviceInfo: { ...REGISTRATION.oDeviceInfo, Uuid: 'dev-2' } });
+    expect(h.query('SELECT phone_token, uuid, first_seen FROM devices ORDER BY uuid')).toEqual([
+      { phone_token: 'reg-2', uuid: 'dev-1', first_seen: first },
+      { phone_token: 'reg-3', uuid: 'dev-2', first_seen: expect.any(String) },
+    ]);
+  });
+
   it('takes missing device fields as empty (a page opened from a web address)', async () => {
     await h.call('DAVuv_setPhoneClientInfo', { ...REGISTRATION, oDeviceInfo: { Platform: 'WEB', UserAgent: 'Mozilla/5.0' } });
     expect(h.query('SELECT uuid, model, platform, user_agent FROM devices')).toEqual([
@@ -188,6 +208,10 @@ describe('refused calls', () => {
     ['a device record that is text', 'DAVuv_setPhoneClientInfo', { ...REGISTRATION, oDeviceInfo: 'Pixel' }, 400],
     ['a device field that is a number', 'DAVuv_setPhoneClientInfo', { ...REGISTRATION, oDeviceInfo: { Uuid: 5 } }, 400],
     ['an unknown language', 'DAVuv_setPhoneClientInfo', { ...REGISTRATION, sLocale: 'xx' }, 400],
+    ['an over-long registration id', 'DAVuv_setPhoneClientInfo', { ...REGISTRATION, sPhoneToken: 'r'.repeat(513) }, 400],
+    ['an over-long version text', 'DAVuv_setPhoneClientInfo', { ...REGISTRATION, sSwVersion: 'V'.repeat(65) }, 400],
+    ['an over-long device field', 'DAVuv_setPhoneClientInfo', { ...REGISTRATION, oDeviceInfo: { Model: 'M'.repeat(129) } }, 400],
+    ['an over-long user agent', 'DAVuv_setPhoneClientInfo', { ...REGISTRATION, oDeviceInfo: { UserAgent: 'U'.repeat(1025) } }, 400],
   ])('%s: HTTP error with {"Message"}, nothing stored', async (_case, method, body, status) => {
     const res = await h.call(method, body);
     expect(res.statusCode).toBe(status);

@@ -9,22 +9,30 @@ import { buildServer } from '../../../service/server';
 export const PROD = '/SmartPhone2/SmartPhoneWebService.asmx';
 export const DEV = '/SmartPhoneDev/SmartPhoneWebService.asmx';
 
+/** Where a call goes and where it comes from. */
+export interface CallOptions {
+  base?: string;
+  host?: string;
+  /** The caller's address (default 127.0.0.1). */
+  remoteAddress?: string;
+}
+
 /** A server on fresh temporary folders, with helpers to call it and look into its database. */
 export interface Harness {
   app: FastifyInstance;
   dataDir: string;
   distDir: string;
   /** POSTs a booking call the way the app does; a string body is sent as it stands. */
-  call(method: string, body?: unknown, options?: { base?: string; host?: string }): Promise<LightMyRequestResponse>;
+  call(method: string, body?: unknown, options?: CallOptions): Promise<LightMyRequestResponse>;
   /** Runs a read-only query against the service's database file. */
   query<T>(sql: string, ...params: unknown[]): T[];
   /** Builds a second server on the same folders (after closing the first). */
-  restart(options?: { testHooks?: boolean }): Promise<FastifyInstance>;
+  restart(options?: { testHooks?: boolean; publicOrigin?: string }): Promise<FastifyInstance>;
   close(): Promise<void>;
 }
 
 /** Starts a server for one test; the caller closes it. */
-export function startHarness(options: { testHooks?: boolean; contentOrigin?: string } = {}): Harness {
+export function startHarness(options: { testHooks?: boolean; publicOrigin?: string; contentOrigin?: string } = {}): Harness {
   const root = mkdtempSync(join(tmpdir(), 'orvanta-service-'));
   const dataDir = join(root, 'data');
   const distDir = join(root, 'dist');
@@ -33,13 +41,20 @@ export function startHarness(options: { testHooks?: boolean; contentOrigin?: str
   writeFileSync(join(distDir, '.hidden'), 'not for the web');
 
   const harness: Harness = {
-    app: buildServer({ dataDir, distDir, testHooks: options.testHooks ?? false, contentOrigin: options.contentOrigin }),
+    app: buildServer({
+      dataDir,
+      distDir,
+      testHooks: options.testHooks ?? false,
+      publicOrigin: options.publicOrigin,
+      contentOrigin: options.contentOrigin,
+    }),
     dataDir,
     distDir,
-    call(method, body = {}, { base = PROD, host } = {}) {
+    call(method, body = {}, { base = PROD, host, remoteAddress } = {}) {
       return harness.app.inject({
         method: 'POST',
         url: `${base}/${method}`,
+        remoteAddress,
         headers: { 'content-type': 'application/json; charset=utf-8', ...(host ? { host } : {}) },
         payload: typeof body === 'string' ? body : JSON.stringify(body),
       });
@@ -54,7 +69,7 @@ export function startHarness(options: { testHooks?: boolean; contentOrigin?: str
     },
     async restart(again = options) {
       await harness.app.close();
-      harness.app = buildServer({ dataDir, distDir, testHooks: again.testHooks ?? false });
+      harness.app = buildServer({ dataDir, distDir, testHooks: again.testHooks ?? false, publicOrigin: again.publicOrigin });
       return harness.app;
     },
     async close() {

@@ -2,7 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEV, PROD, startHarness, type Harness } from './harness';
 
 const CONFIG_REQUEST = { oDeviceInfo: {}, sSwVersion: '20190603' };
-const DEFAULT_SETTINGS = { ios_version: '20190603', android_version: '20190603', access_token_lifetime_seconds: '2592000', reply_delay_ms: '0' };
+const DEFAULT_SETTINGS = {
+  ios_version: '20190603',
+  android_version: '20190603',
+  access_token_lifetime_seconds: '2592000',
+  reply_delay_ms: '0',
+  login_lock_failures: '5',
+  login_lock_address_failures: '20',
+  login_failure_window_seconds: '900',
+  login_lock_seconds: '900',
+};
 
 let h: Harness;
 afterEach(() => h.close());
@@ -24,7 +33,7 @@ describe('request log', () => {
     const log = (await h.app.inject({ url: '/__test/requests' })).json();
     expect(log).toEqual([
       { path: `${PROD}/getSystemMessage`, method: 'getSystemMessage', body: { sLocale: 'en_us' }, at: expect.any(String) },
-      { path: `${DEV}/getAccessToken`, method: 'getAccessToken', body: { sLoginId: 'M123', sPassword: 'pin-4321' }, at: expect.any(String) },
+      { path: `${DEV}/getAccessToken`, method: 'getAccessToken', body: { sLoginId: 'M123', sPassword: '***' }, at: expect.any(String) },
       { path: `${PROD}/getSystemMessage`, method: 'getSystemMessage', body: '{broken', at: expect.any(String) },
     ]);
     expect(Number.isNaN(Date.parse(log[0].at))).toBe(false);
@@ -32,6 +41,55 @@ describe('request log', () => {
 
     expect((await h.app.inject({ method: 'DELETE', url: '/__test/requests' })).statusCode).toBe(204);
     expect((await h.app.inject({ url: '/__test/requests' })).json()).toEqual([]);
+  });
+});
+
+describe('request log form', () => {
+  const logged = async (body: unknown) => {
+    await h.app.inject({ method: 'DELETE', url: '/__test/requests' });
+    await h.call('getAccessToken', body);
+    const res = await h.app.inject({ url: '/__test/requests' });
+    expect(res.statusCode).toBe(200);
+    return { body: res.json()[0].body as unknown, size: res.body.length };
+  };
+
+  it.each([
+    ['a PIN, a token and a password', { sLoginId: 'OV1', sPassword: '246810', accessToken: 'a'.repeat(43), Password: 'x' }, { sLoginId: 'OV1', sPassword: '***', accessToken: '***', Password: '***' }],
+    ['card numbers by name and by look', { sCardNo: '4111 1111 1111 1111', note: '5555555555554444', phone: '85291234567' }, { sCardNo: '************1111', note: '************4444', phone: '85291234567' }],
+    ['a text that is no JSON', '{"sPassword": "246810", "n": "4111111111111111"', '{"sPassword": "***", "n": "************1111"'],
+  ])('masks %s', async (_case, body, form) => {
+    h = startHarness({ testHooks: true });
+    expect((await logged(body)).body).toEqual(form);
+  });
+
+  it('cuts long texts, big bodies and deep nesting to a few kilobytes, and still lists them', async () => {
+    h = startHarness({ testHooks: true });
+    const long = await logged({ sLoginId: 'L'.repeat(100_000), list: Array.from({ length: 5000 }, (_, i) => ({ i })) });
+    expect(long.size).toBeLessThan(8 * 1024);
+    expect((long.body as { sLoginId: string }).sLoginId).toMatch(/^L{512}…$/);
+    const deep = await logged('{"a":'.repeat(40_000) + '1' + '}'.repeat(40_000));
+    expect(deep.size).toBeLessThan(8 * 1024);
+    expect(JSON.stringify(deep.body)).toMatch(/^(\{"a":){12}"…"\}+$/);
+    const lists = await logged('['.repeat(100_000) + ']'.repeat(100_000));
+    expect(lists.size).toBeLessThan(8 * 1024);
+  });
+});
+
+describe('hosts the hooks answer', () => {
+  it.each([
+    ['localhost:8640', 200],
+    ['127.0.0.1:8640', 200],
+    ['[::1]:8640', 200],
+    ['app.localhost', 200],
+    ['evil.example', 404],
+    ['localhost.evil.example', 404],
+    ['127.0.0.1.nip.io', 404],
+  ])('Host %s: %i', async (host, status) => {
+    h = startHarness({ testHooks: true });
+    const res = await h.app.inject({ url: '/__test/requests', headers: { host } });
+    expect(res.statusCode).toBe(status);
+    const put = await h.app.inject({ method: 'PUT', url: '/__test/service-settings', headers: { host }, payload: { ios_version: '1' } });
+    expect(put.statusCode).toBe(status);
   });
 });
 
@@ -54,6 +112,8 @@ describe('service settings', () => {
     ['a token lifetime that is no whole number of seconds', { access_token_lifetime_seconds: '1.5' }],
     ['a token lifetime of 0', { access_token_lifetime_seconds: '0' }],
     ['a reply delay over ten seconds', { reply_delay_ms: '10001' }],
+    ['a lock after 0 failures', { login_lock_failures: '0' }],
+    ['a lock of no whole number of seconds', { login_lock_seconds: '15m' }],
   ])('refuses %s and changes nothing', async (_case, payload) => {
     h = startHarness({ testHooks: true });
     const res = await h.app.inject({ method: 'PUT', url: '/__test/service-settings', payload });
@@ -81,7 +141,7 @@ describe('configuration', () => {
     expect(put.json()).not.toHaveProperty('mobile_ad_popup_url_sc');
     const changed = await config();
     expect(changed.map(([key]) => key)).toEqual([...seed.map(([key]) => key).filter((k) => k !== 'mobile_ad_popup_url_sc'), 'mobile_extra_url']);
-    expect(Object.fromEntries(changed)).toMatchObject({ special_announcement: 'Y', mobile_extra_url: 'http://localhost:80/x.html' });
+    expect(Object.fromEntries(changed)).toMatchObject({ special_announcement: 'Y', mobile_extra_url: 'http://localhost:8640/x.html' });
 
     await h.app.inject({ method: 'DELETE', url: '/__test/config' });
     expect(await config()).toEqual(seed);
@@ -110,6 +170,7 @@ describe('without test hooks', () => {
     ['DELETE', '/__test/accounts'],
     ['PUT', '/__test/config'],
     ['DELETE', '/__test/config'],
+    ['DELETE', '/__test/login-locks'],
   ] as const)('%s %s is not found', async (method, url) => {
     h = startHarness();
     const payload = { PUT: { ios_version: '1' }, POST: { sLoginId: 'OV100001' }, GET: undefined, DELETE: undefined }[method];
