@@ -19,9 +19,9 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'app', testIgnore: /version-gate|service-config/ },
-    // Change the service's own settings and configuration: run alone, after the others.
-    { name: 'service-settings', testMatch: /version-gate|service-config/, dependencies: ['app'], fullyParallel: false },
+    { name: 'app', testIgnore: /version-gate/ },
+    // Changes the service's own settings and configuration: runs alone, after the others.
+    { name: 'service-settings', testMatch: /version-gate/, dependencies: ['app'], fullyParallel: false },
   ],
   webServer: {
     command: `npx tsx service/main.ts`,

@@ -18,12 +18,6 @@ import { PLACEHOLDER_DEVICE, shell } from './shell/state';
 import { bindLanding } from './shell/landing';
 import { bindNavigation } from './shell/navigation';
 import { bindSearch } from './search';
-import { bindContentPages } from './shell/contentPages';
-import { bindDeepLinks } from './shell/deepLinks';
-import { bindResponsiveImages } from './shell/images';
-import { bindLanguages } from './shell/language';
-import { bindPush } from './shell/push';
-import { onDeviceReady } from './shell/startup';
 import { exposeTestInterface } from './shell/testInterface';
 
 function runMainScript(): void {
@@ -32,7 +26,6 @@ function runMainScript(): void {
   setServiceBase(shell.ws_base_url);
 
   shell.device = bridge.device() ?? PLACEHOLDER_DEVICE;
-  bridge.onDeviceReady(onDeviceReady);
 
   shell.sSystemLocale = readDisplayLocale(kvStore);
   shell.language = pickerLanguage(shell.sSystemLocale);
@@ -42,15 +35,18 @@ function runMainScript(): void {
   bindNavigation();
   bindLanding();
   bindFrames();
-  bindContentPages();
-  bindLanguages();
-  bindPush();
-  bindDeepLinks();
-  bindResponsiveImages();
   bindSearch();
 
   startScreens('p_landing');
   exposeTestInterface();
+
+  // Start-up after device-ready, languages, content pages, push messages,
+  // deep links and the choice of pictures by window width load on their own;
+  // the phone's ready report is bound with them.
+  import('./shell/lateShell').then(
+    (late) => late.bindLateShell(),
+    (err: unknown) => console.error('The app could not load its start-up code', err),
+  );
 }
 
 function start(): void {

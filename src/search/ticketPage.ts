@@ -13,7 +13,7 @@ import { isHeld, post } from '../platform/queue';
 import { closePopup, onPage, onTap, openPopup } from '../platform/screen';
 import { hooks } from '../shell/hooks';
 import { InitTabbarMenubar } from '../shell/navigation';
-import { seatClassTapped } from '../shell/startup';
+import { seatClassTapped } from '../shell/seatClass';
 import { booking, lookups, shell } from '../shell/state';
 import { serverText } from '../shell/texts';
 import { formField, PICKED_COLOUR, setShown, showPicked, showPrompt, ticketSearchForm } from './ticketFields';

@@ -13,7 +13,8 @@
  */
 
 import { bridge } from '../platform/bridge';
-import { frameAddress, onFrameAddress, onFrameLoad, setFrameAddress, setFrameSandbox } from '../platform/frames';
+import { onFrameAddress, onFrameLoad, setFrameSandbox } from '../platform/frameEvents';
+import { frameAddress, setFrameAddress } from '../platform/frames';
 import { later } from '../platform/queue';
 import { activePageId, changePage, closePopup, onPage, onTap, openPopup } from '../platform/screen';
 import { appSettings } from '../platform/settings';

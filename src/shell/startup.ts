@@ -29,6 +29,7 @@ import { buildDeviceRecord, devicePlatform, isAndroidFamily, runVersionGate, web
 import { hooks } from './hooks';
 import { checknetwork } from './contentPages';
 import { refreshLabels, writeCheckoutTabLabels } from './labels';
+import { seatClassTapped } from './seatClass';
 import { deviceReadyDone, startUpRunBegun, startUpRunEnded } from './settle';
 import { backKeyDown, contentHeight, InitTabbarMenubar, showBadges, showCartIcons } from './navigation';
 import { PLACEHOLDER_DEVICE, records, shell } from './state';
@@ -51,9 +52,6 @@ const TOKEN_REFUSED = 'E-9061';
 /** A document address opened from the web carries "http://" or "https://". */
 const WEB_SCHEME = /https?:\/\//i;
 
-
-/** The text colour of a form field whose value has been picked. */
-const PICKED_COLOUR = '#816f4a';
 
 /** Routes that offer both seat classes, and routes that offer cabins only ("origin-destination"). */
 const BOTH_CLASS_ROUTES: readonly string[] = ['HKG-MAC', 'MAC-HKG', 'CLK-MAC', 'MAC-CLK'];
@@ -226,30 +224,6 @@ function writeSeatClassRadios(): void {
   if (BOTH_CLASS_ROUTES.includes(route)) hooks.buildallclass?.();
   else if (CABIN_ONLY_ROUTES.includes(route)) hooks.buildcabinclass?.();
   else hooks.buildclass?.();
-}
-
-function showElement(id: string): void {
-  const el = document.getElementById(id);
-  if (el) el.hidden = false;
-}
-
-/**
- * A seat-class radio was tapped: the quantity label and row show, the label
- * reads "people" for seats and "room" for cabins, the quantity starts again
- * at 1 and the quantity picker is rebuilt for the class.
- */
-export function seatClassTapped(): void {
-  const checked = document.querySelector<HTMLInputElement>('input[name="passtype2"]:checked');
-  const label = serverText(checked?.value === 'VR' ? 'people' : 'room');
-  if (label !== undefined) setHtml(document.getElementById('lbldpquatity'), trusted(label));
-  showElement('lbldpquatity');
-  showElement('passdiv');
-  const quantity = document.getElementById('dpquatity');
-  if (quantity instanceof HTMLInputElement) {
-    quantity.value = '1';
-    quantity.style.color = PICKED_COLOUR;
-  }
-  hooks.InitTicketattr?.();
 }
 
 let seatClassTapsBound = false;

@@ -7,7 +7,7 @@ vi.mock('../../src/platform/bridge', () => ({
   bridge: { dialogs, systemBrowser: { open: vi.fn() }, network: { isOnline: () => true } },
 }));
 
-import { reportedAddress } from '../../src/platform/frames';
+import { reportedAddress } from '../../src/platform/frameEvents';
 import { getDeepLinkInfo, getParameterByName } from '../../src/shell/deepLinks';
 import { pushTarget } from '../../src/shell/push';
 import { records, shell } from '../../src/shell/state';
