@@ -45,6 +45,8 @@ type Browser = Awaited<ReturnType<typeof chromium.launch>>;
 interface LoggedRequest {
   path: string;
   body: unknown;
+  /** When the service received it, ISO 8601. */
+  at: string;
 }
 
 /** One service call as the app made it: wall-clock times in ms. */
@@ -52,6 +54,9 @@ interface AppCall {
   method: string;
   blocking: boolean;
   sent: number;
+  /** When its reply came (its handling starts then, or when the queue is free). */
+  arrived: number;
+  /** When the events its reply set off had run. */
   handled: number;
 }
 
@@ -242,6 +247,7 @@ async function startupRun(browser: Browser, withFiles: boolean): Promise<Startup
         method: m.name.slice('orvanta:call:'.length),
         blocking: Boolean((m as PerformanceMeasure).detail?.blocking),
         sent: at(m.startTime),
+        arrived: at(Number((m as PerformanceMeasure).detail?.arrived)),
         handled: at(m.startTime + m.duration),
       }));
     const shownMarks = performance.getEntriesByType('mark').filter((m) => m.name.startsWith('orvanta:shown:'));
@@ -278,7 +284,7 @@ async function startupRun(browser: Browser, withFiles: boolean): Promise<Startup
     settled: settled - t0,
     firstPaint: seen.firstPaint - t0,
     firstContentfulPaint: seen.firstContentfulPaint - t0,
-    firstRequest: Math.min(...calls.map((c) => c.sent)) - t0,
+    firstRequest: Math.min(...log.map((r) => Date.parse(r.at))) - t0,
     shown: seen.shown,
     calls,
     tap: taps.length > 0 ? Math.max(...taps.map((t) => t.duration)) : 16,
@@ -290,14 +296,14 @@ async function startupRun(browser: Browser, withFiles: boolean): Promise<Startup
 
 /**
  * The same calls from a blank page of the same origin, in the same order:
- * each waits for the reply of the last call that holds the screen and that
- * the app had handled before sending it; the others go alongside.
+ * each waits for the reply of the last call that holds the screen and whose
+ * reply had come before the app sent it; the others go alongside.
  */
 async function callsAlone(browser: Browser, calls: StartupRun['calls']): Promise<number> {
   const plan = calls.map((call) => {
     let after = -1;
     calls.forEach((other, j) => {
-      if (other.blocking && other.handled <= call.sent && (after < 0 || other.handled > calls[after].handled)) after = j;
+      if (other.blocking && other.arrived <= call.sent && (after < 0 || other.arrived > calls[after].arrived)) after = j;
     });
     return { method: call.method, body: call.body, after };
   });
@@ -406,8 +412,11 @@ async function main(): Promise<void> {
   const built = spawnSync('npx', ['vite', 'build'], { stdio: 'ignore', env: { ...process.env, PORT: String(PORT) } });
   if (built.status !== 0) throw new Error('The build failed');
   const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
+  if (await fetch(`${ORIGIN}/main.html`).then(() => true, () => false)) throw new Error(`Port ${PORT} is taken: set BENCH_PORT`);
+  // Its own process group, so that stopping it stops the service under npx too.
   const server = spawn('npx', ['tsx', 'service/main.ts'], {
     stdio: 'ignore',
+    detached: true,
     env: { ...process.env, PORT: String(PORT), ORVANTA_TEST_HOOKS: '1', ORVANTA_DATA_DIR: dataDir },
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
@@ -448,7 +457,7 @@ async function main(): Promise<void> {
     console.log(`records of a 6-seat round trip built in (script): ${figure(records, 1)}`);
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
+    if (server.pid) process.kill(-server.pid, 'SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -25,3 +25,23 @@ export function firstLoadFiles(outDir: string, defaultLocale: string, extraChunk
   const all = ['index.html', ...named, ...STARTUP_FETCHES, ...localeFile, ...extraChunks];
   return [...new Set(all)].filter((f) => existsSync(join(outDir, f)));
 }
+
+interface ManifestEntry {
+  file: string;
+  imports?: string[];
+}
+
+/** The built file of a source module and of every chunk it imports, from the build's manifest. */
+export function chunkFiles(outDir: string, source: string): string[] {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestEntry>;
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const entry = manifest[key];
+    if (!entry || files.has(entry.file)) return;
+    files.add(entry.file);
+    for (const imported of entry.imports ?? []) visit(imported);
+  };
+  visit(source);
+  if (files.size === 0) throw new Error(`The build has no chunk of ${source}`);
+  return [...files];
+}

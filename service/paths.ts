@@ -37,3 +37,15 @@ export const TEST_HOOKS_PATH = '/__test/';
 
 /** The entry document the root address leads to. */
 export const ENTRY_DOCUMENT = '/main.html';
+
+/** The app's documents in the built app folder. */
+export const APP_DOCUMENTS = ['index.html', 'main.html', 'loading.html'] as const;
+
+/** The deployment settings beside the documents (replaced by a deployer without rebuilding). */
+export const SETTINGS_FILE = 'settings.js';
+
+/**
+ * Written by the build beside the documents: for each document, the policy
+ * sources (`'sha256-…'`) of its inline scripts, e.g. `{"main.html": ["'sha256-…'"]}`.
+ */
+export const SCRIPT_HASHES_FILE = 'script-hashes.json';

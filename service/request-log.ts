@@ -38,20 +38,20 @@ const TEXT_MAX = 512;
 /** Deepest nesting kept; anything deeper stands as `CUT`. */
 const DEPTH_MAX = 12;
 
-/** What stands for a masked secret. */
-export const MASKED = '***';
+/** What stands for a masked secret or card number (an empty one stays empty: it hides nothing). */
+export const MASK = '****';
 
 /** What stands where a text, a nesting or a body was cut. */
 export const CUT = '…';
 
-/** Member names whose values are secrets: passwords, PINs, tokens, card security codes. */
-const SECRET_NAME = /pass(word|wd|code)?|token|^[s_]?pin(code|no)?$|cvv|cvc|csc/i;
+/** Member names whose values are secrets: passwords, PINs, tokens, card security codes and expiry dates. */
+const SECRET_NAME = /pass(word|wd|code)?|token|^[s_]?pin(code|no)?$|cvv|cvc|csc|expiry/i;
 
 /** Member names whose values are card numbers. */
 const CARD_NAME = /card.?(no|num)|^s?pan$/i;
 
 /** A secret's member with its quoted value inside a text that is no JSON (`"sPassword": "1234"`). */
-const SECRET_MEMBER_TEXT = /("[^"]*(?:pass|token|pin|cvv|cvc|csc)[^"]*"\s*:\s*)"(?:[^"\\]|\\.)*"/gi;
+const SECRET_MEMBER_TEXT = /("[^"]*(?:pass|token|pin|cvv|cvc|csc|expiry|card.?no|card.?num)[^"]*"\s*:\s*)"(?:[^"\\]|\\.)*"/gi;
 
 /** A run of 13 to 19 digits, blanks or dashes allowed between them: the look of a card number. */
 const CARD_DIGITS = /^\d(?:[ -]?\d){12,18}$/;
@@ -67,17 +67,12 @@ function luhn(digits: string): boolean {
   return sum % 10 === 0;
 }
 
-/** A card number with all but its last four digits masked. */
-function maskCard(text: string): string {
-  const digits = text.replace(/\D/g, '');
-  return digits.length > 4 ? `${'*'.repeat(digits.length - 4)}${digits.slice(-4)}` : MASKED;
-}
+const looksLikeCard = (text: string) => CARD_DIGITS.test(text) && luhn(text.replace(/\D/g, ''));
 
 function logText(text: string, name: string | null): string {
-  if (name !== null && SECRET_NAME.test(name)) return MASKED;
-  if ((name !== null && CARD_NAME.test(name)) || (CARD_DIGITS.test(text) && luhn(text.replace(/\D/g, '')))) {
-    return maskCard(text);
-  }
+  if (text === '') return text;
+  if (name !== null && (SECRET_NAME.test(name) || CARD_NAME.test(name))) return MASK;
+  if (looksLikeCard(text)) return MASK;
   return text.length > TEXT_MAX ? text.slice(0, TEXT_MAX) + CUT : text;
 }
 
@@ -98,7 +93,7 @@ export function logForm(body: unknown): unknown {
     }
     if (value === null || typeof value !== 'object') {
       budget -= String(value).length;
-      if (name !== null && SECRET_NAME.test(name)) return MASKED;
+      if (name !== null && SECRET_NAME.test(name) && value !== null) return MASK;
       return value;
     }
     if (depth >= DEPTH_MAX) return CUT;
@@ -118,8 +113,8 @@ export function logForm(body: unknown): unknown {
   };
   if (typeof body === 'string') {
     const masked = body
-      .replace(SECRET_MEMBER_TEXT, (_whole, member: string) => `${member}"${MASKED}"`)
-      .replace(/\d(?:[ -]?\d){12,18}/g, (run) => (luhn(run.replace(/\D/g, '')) ? maskCard(run) : run));
+      .replace(SECRET_MEMBER_TEXT, (_whole, member: string) => `${member}"${MASK}"`)
+      .replace(/\d(?:[ -]?\d){12,18}/g, (run) => (looksLikeCard(run) ? MASK : run));
     return masked.length > LOG_BODY_BUDGET ? masked.slice(0, LOG_BODY_BUDGET) + CUT : masked;
   }
   return walk(body, null, 0);

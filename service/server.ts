@@ -4,6 +4,7 @@ import { openDatabase } from './db';
 import { createLoginGuard } from './login-guard';
 import { appDocumentRoutes, operatorPageRoutes } from './pages';
 import { createRequestLog } from './request-log';
+import { securityHeaders } from './security-headers';
 import { testHookRoutes } from './test-hooks';
 
 /** How to build the local services. */
@@ -88,6 +89,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const requestLog = options.testHooks ? createRequestLog() : undefined;
   const loginGuard = createLoginGuard();
 
+  app.addHook('onSend', securityHeaders({ distDir: options.distDir, publicOrigin }));
   app.register(appDocumentRoutes, { distDir: options.distDir });
   const contentOrigin = options.contentOrigin;
   if (contentOrigin !== undefined && !isOrigin(contentOrigin)) {

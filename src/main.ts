@@ -1,11 +1,13 @@
 /**
  * The main script of `index`: declares the shared state, chooses the service
- * addresses, fixes the display locale, starts the localisation of the screens
- * and shows the first page.
+ * addresses, asks for the server texts of the display locale, fixes the
+ * display locale, starts the localisation of the screens and shows the first
+ * page. The code of the other pages follows in chunks of their own.
  */
 
-import { bridge } from './platform/bridge';
+import { bridge, loadBridge } from './platform/bridge';
 import { setServiceBase } from './platform/call';
+import { declareChunk, preloadChunks } from './platform/chunks';
 import { loadLocale } from './platform/l10n';
 import { startScreens } from './platform/screen';
 import { bindFrames } from './platform/frames';
@@ -13,19 +15,32 @@ import { hold, release } from './platform/queue';
 import { appSettings } from './platform/settings';
 import { kvStore, openCredentialStore } from './platform/store';
 import { serviceAddresses } from './shell/addresses';
-import { pickerLanguage, readDisplayLocale } from './shell/locale';
+import { pickerLanguage, readDisplayLocale, upcomingDisplayLocale } from './shell/locale';
 import { PLACEHOLDER_DEVICE, shell } from './shell/state';
 import { bindLanding } from './shell/landing';
 import { bindNavigation } from './shell/navigation';
-import { bindSearch } from './search';
+import { onDeviceReady } from './shell/startup';
+import { askServerTextsAhead } from './shell/texts';
 import { exposeTestInterface } from './shell/testInterface';
+import { SEARCH_PAGES } from './search/pages';
+import { LATE_SHELL_PAGES } from './shell/pageGroups';
+
+// The code of each group of pages, loaded once the first page has shown
+// (see `platform/chunks.ts`). Start-up fills the ticket page's pickers, so
+// the search code comes at once.
+declareChunk({ name: 'search', pages: SEARCH_PAGES, atStart: true, load: () => import('./search').then((m) => m.bindSearch()) });
+// Languages, content pages, push messages and deep links: start-up calls the
+// language set-up and the push handlers, so this code comes at once too.
+declareChunk({
+  name: 'shell',
+  pages: LATE_SHELL_PAGES,
+  atStart: true,
+  load: () => import('./shell/lateShell').then((m) => m.bindLateShell()),
+});
 
 function runMainScript(): void {
-  // The production switch chooses the three addresses.
-  Object.assign(shell, serviceAddresses(shell.prod, appSettings));
-  setServiceBase(shell.ws_base_url);
-
   shell.device = bridge.device() ?? PLACEHOLDER_DEVICE;
+  bridge.onDeviceReady(onDeviceReady);
 
   shell.sSystemLocale = readDisplayLocale(kvStore);
   shell.language = pickerLanguage(shell.sSystemLocale);
@@ -35,28 +50,31 @@ function runMainScript(): void {
   bindNavigation();
   bindLanding();
   bindFrames();
-  bindSearch();
 
   startScreens('p_landing');
+  preloadChunks();
   exposeTestInterface();
-
-  // Start-up after device-ready, languages, content pages, push messages,
-  // deep links and the choice of pictures by window width load on their own;
-  // the phone's ready report is bound with them.
-  import('./shell/lateShell').then(
-    (late) => late.bindLateShell(),
-    (err: unknown) => console.error('The app could not load its start-up code', err),
-  );
 }
 
 function start(): void {
+  // The production switch chooses the three addresses.
+  Object.assign(shell, serviceAddresses(shell.prod, appSettings));
+  setServiceBase(shell.ws_base_url);
+  // The server texts need nothing from the phone: they are on their way
+  // while the bridge loads, and device-ready's step takes their reply.
+  askServerTextsAhead(upcomingDisplayLocale(kvStore));
+
   // The screens read the login token synchronously, so no event runs before
   // its store has opened: the queue is held meanwhile, while the main script
   // already sets up the state and starts loading the locale file.
   hold();
-  const opening = openCredentialStore(bridge.credentials ? { backend: bridge.credentials } : {});
-  runMainScript();
-  void opening.finally(release);
+  void loadBridge()
+    .then(() => {
+      const opening = openCredentialStore(bridge.credentials ? { backend: bridge.credentials } : {});
+      runMainScript();
+      return opening;
+    })
+    .finally(release);
 }
 
 start();

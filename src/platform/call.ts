@@ -48,7 +48,7 @@ export function requestBody(params: Record<string, unknown> | null): string {
   return params === null ? '' : JSON.stringify(params);
 }
 
-async function send(method: string, params: Record<string, unknown> | null, timeoutMs?: number): Promise<{ ok: true; d: unknown } | { ok: false }> {
+async function send(method: string, params: Record<string, unknown> | null, timeoutMs?: number): Promise<Outcome> {
   const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
   const timer = timeoutMs ? setTimeout(() => controller?.abort(), timeoutMs) : undefined;
   try {
@@ -77,6 +77,34 @@ async function send(method: string, params: Record<string, unknown> | null, time
   }
 }
 
+type Outcome = { ok: true; d: unknown } | { ok: false };
+
+/** Requests sent before the step that calls for them, by method. */
+const ahead = new Map<string, { body: string; outcome: Promise<Outcome> }>();
+
+/**
+ * Sends a request now, before the step that calls for it can run (one that
+ * needs nothing the app has yet to learn). The first `callService` of the
+ * same method takes its reply when the very same request (same body) is
+ * asked for, and behaves as if it had sent it then: the spinner, the hold,
+ * the storing and the continuations are that call's, in their order, and a
+ * failure is its failure. Any other first call of the method sends anew and
+ * the early reply is dropped.
+ *
+ *     sendAhead('getSystemMessage', { sLocale: 'zh_tw' });
+ */
+export function sendAhead(method: string, params: Record<string, unknown> | null): void {
+  ahead.set(method, { body: requestBody(params), outcome: send(method, params) });
+}
+
+/** The early reply for this request, once; a request of the method with another body drops it. */
+function takeAhead(method: string, params: Record<string, unknown> | null): Promise<Outcome> | undefined {
+  const early = ahead.get(method);
+  if (!early) return undefined;
+  ahead.delete(method);
+  return early.body === requestBody(params) ? early.outcome : undefined;
+}
+
 /** Calls one method of the booking service. `params` null sends an empty body. */
 export function callService<T = unknown>(
   method: string,
@@ -88,7 +116,7 @@ export function callService<T = unknown>(
   showSpinner();
   if (blocking) hold();
 
-  const settle = (outcome: { ok: true; d: unknown } | { ok: false }) => {
+  const settle = (outcome: Outcome) => {
     try {
       hideSpinner();
       if (outcome.ok) {
@@ -103,13 +131,15 @@ export function callService<T = unknown>(
   };
 
   const sentAt = performance.now();
-  void send(method, params, options.timeoutMs).then((outcome) => {
+  const reply = takeAhead(method, params) ?? send(method, params, options.timeoutMs);
+  void reply.then((outcome) => {
+    const arrived = performance.now();
     // The reply of a blocking call is what the hold waits for: it runs ahead
     // of the events that queued up meanwhile.
     if (blocking) runNow(() => settle(outcome));
     else post(() => settle(outcome));
     // From sending to the end of the events the reply set off (for the benchmark).
-    measureSpan(`call:${method}`, sentAt, { blocking });
+    measureSpan(`call:${method}`, sentAt, { blocking, arrived });
   });
   return handle;
 }

@@ -15,6 +15,8 @@ type Task = () => void;
 const waiting: Task[] = [];
 let running = false;
 let holds = 0;
+/** Code being loaded that the waiting events may call (see `waitFor`). */
+let loads = 0;
 
 /** Called with every error a task throws; the queue itself goes on. */
 export let onTaskError: (err: unknown) => void = (err) => console.error(err);
@@ -44,7 +46,7 @@ function runOne(task: Task): void {
 }
 
 function drain(): void {
-  while (!running && holds === 0 && waiting.length > 0) {
+  while (!running && holds === 0 && loads === 0 && waiting.length > 0) {
     runOne(waiting.shift() as Task);
   }
 }
@@ -60,9 +62,10 @@ export function post(task: Task): void {
  * Only the reply of a blocking call uses this: it is what the hold waits for.
  */
 export function runNow(task: Task): void {
-  if (running) {
+  if (running || loads > 0) {
     // A reply never arrives while a task runs (replies come from the
-    // platform's own event loop); queue it first in line to be safe.
+    // platform's own event loop); queue it first in line to be safe. While
+    // code loads, it waits first in line for that code.
     waiting.unshift(task);
     return;
   }
@@ -81,6 +84,34 @@ export function release(): void {
   if (!running) drain();
 }
 
+/**
+ * Holds the queue, but not the screen, until `loading` settles: code that
+ * the waiting events may call is on its way. Events keep their order and
+ * taps are kept (not ignored, as under a blocking call); `first`, when
+ * given, runs ahead of them once the code is there (not when it failed to
+ * load: the error goes to the task error handler and the queue goes on).
+ */
+export function waitFor(loading: Promise<unknown>, first?: Task): void {
+  loads += 1;
+  const resume = (loaded: boolean) => {
+    if (loads > 0) loads -= 1;
+    if (loaded && first) waiting.unshift(first);
+    if (!running) drain();
+  };
+  loading.then(
+    () => resume(true),
+    (err: unknown) => {
+      onTaskError(err);
+      resume(false);
+    },
+  );
+}
+
+/** True while the queue waits for code. */
+export function isWaitingForCode(): boolean {
+  return loads > 0;
+}
+
 /** A timer whose callback runs through the queue. Returns a cancel function. */
 export function later(ms: number, task: Task): () => void {
   const id = setTimeout(() => post(task), ms);
@@ -96,5 +127,6 @@ export function queued<A extends unknown[]>(fn: (...args: A) => void): (...args:
 export function resetQueue(): void {
   waiting.length = 0;
   holds = 0;
+  loads = 0;
   running = false;
 }

@@ -12,6 +12,7 @@
  * blocking call holds the screen.
  */
 
+import { allChunksLoaded, loadAllChunks, loadChunkOf } from './chunks';
 import { isHeld, post } from './queue';
 import { markNow } from './timing';
 
@@ -86,6 +87,8 @@ function clearAnimation(el: HTMLElement): void {
 export function changePage(id: string, options: ChangeOptions = {}): void {
   const next = pageElement(id);
   if (!next || id === activeId) return;
+  // The page's code is not there yet: it loads, and the change follows first in line.
+  if (loadChunkOf(id, () => changePage(id, options))) return;
   const prev = activePage();
   const transition = options.transition ?? 'fade';
 
@@ -104,6 +107,7 @@ export function changePage(id: string, options: ChangeOptions = {}): void {
   }
   next.hidden = false;
   next.classList.add('active');
+  markNow(`shown:${id}`);
   window.scrollTo?.(0, 0);
 
   const finish = () => {
@@ -113,10 +117,7 @@ export function changePage(id: string, options: ChangeOptions = {}): void {
       clearAnimation(prev);
     }
     clearAnimation(next);
-    if (activeId === id) {
-      markNow(`shown:${id}`);
-      fire(id, 'show');
-    }
+    if (activeId === id) fire(id, 'show');
   };
 
   if (transition === 'none' || !prev || prefersReducedMotion()) {
@@ -253,16 +254,35 @@ function bindTaps(): void {
       }
       const target = ev.target instanceof Element ? ev.target : null;
       if (!target) return;
-      for (const binding of taps) {
-        const el = target.closest<HTMLElement>(binding.selector);
-        if (el) {
-          ev.preventDefault();
-          post(() => binding.handler(el, ev));
+      const found = matchingTaps(target);
+      if (found.length > 0) ev.preventDefault();
+      if (!allChunksLoaded()) {
+        // The first tap before all code is in loads the rest; the tap waits
+        // for it, and a tap that only its code binds is matched once it is in.
+        loadAllChunks();
+        if (found.length === 0) {
+          post(() => runTaps(matchingTaps(target), ev));
+          return;
         }
       }
+      for (const tap of found) post(() => runTaps([tap], ev));
     },
     true,
   );
+}
+
+/** The bindings a tap on `target` sets off, each with the element it matched. */
+function matchingTaps(target: Element): Array<{ binding: TapBinding; el: HTMLElement }> {
+  const found: Array<{ binding: TapBinding; el: HTMLElement }> = [];
+  for (const binding of taps) {
+    const el = target.closest<HTMLElement>(binding.selector);
+    if (el) found.push({ binding, el });
+  }
+  return found;
+}
+
+function runTaps(found: ReturnType<typeof matchingTaps>, ev: Event): void {
+  for (const { binding, el } of found) binding.handler(el, ev);
 }
 
 /** Handles taps on every element that matches a selector, now or inserted later. */

@@ -11,7 +11,7 @@
 import { timed } from '../platform/timing';
 import { html, setHtml, trusted } from '../platform/markup';
 import { activePage, activePageId, changePage, closePopup, onPage, onTap, openPopup } from '../platform/screen';
-import { contentHeight } from '../shell/navigation';
+import { contentHeight, setStyle } from '../shell/navigation';
 import { booking, records, shell } from '../shell/state';
 import { serverText } from '../shell/texts';
 import { HHmm, jsonDateText, yyyymmdd } from '../shell/time';
@@ -137,19 +137,19 @@ export function contentHeight2(): void {
       available -= edges;
       if (activePageId() === 'p_landing') available *= LANDING_HEIGHT_FACTOR;
       const borderBox = getComputedStyle(content).boxSizing === 'border-box';
-      content.style.height = `${available + (borderBox ? edges : 0)}px`;
+      setStyle([content], 'height', `${available + (borderBox ? edges : 0)}px`);
     }
     const promotion = byId('p_promotion_pop_up');
     if (promotion) {
-      promotion.style.left = `${PROMOTION_POPUP_INSET_PX}px`;
-      promotion.style.right = `${PROMOTION_POPUP_INSET_PX}px`;
-      promotion.style.top = `${headerHeight + PROMOTION_POPUP_INSET_PX}px`;
-      promotion.style.height = `${available - PROMOTION_POPUP_HEIGHT_LESS_PX}px`;
+      setStyle([promotion], 'left', `${PROMOTION_POPUP_INSET_PX}px`);
+      setStyle([promotion], 'right', `${PROMOTION_POPUP_INSET_PX}px`);
+      setStyle([promotion], 'top', `${headerHeight + PROMOTION_POPUP_INSET_PX}px`);
+      setStyle([promotion], 'height', `${available - PROMOTION_POPUP_HEIGHT_LESS_PX}px`);
     }
   }
   const padding = booking.shuttletempcount === undefined ? undefined : LIST_PADDING_BY_LINES[booking.shuttletempcount];
   const listArea = byId('voyage_list_content');
-  if (padding && listArea) listArea.style.paddingTop = padding;
+  if (padding && listArea) setStyle([listArea], 'paddingTop', padding);
 }
 
 /**

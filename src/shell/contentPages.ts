@@ -16,8 +16,9 @@ import { bridge } from '../platform/bridge';
 import { onFrameAddress, onFrameLoad, setFrameSandbox } from '../platform/frameEvents';
 import { frameAddress, setFrameAddress } from '../platform/frames';
 import { later } from '../platform/queue';
-import { activePageId, changePage, closePopup, onPage, onTap, openPopup } from '../platform/screen';
+import { activePageId, closePopup, onPage, onTap, openPopup } from '../platform/screen';
 import { appSettings } from '../platform/settings';
+import { checknetwork } from './navigation';
 import { checkout, records, shell } from './state';
 
 export const PROMOTION_FRAME = 'iframe_promotion';
@@ -36,13 +37,6 @@ const HOME_LEFT = 'footer-btn-home-left';
 /** The premium-services frame: scripts on while an inner page is in view, off on the home page. */
 const SANDBOX_WITH_SCRIPTS = 'allow-same-origin allow-popups allow-forms allow-scripts';
 const SANDBOX_WITHOUT_SCRIPTS = 'allow-same-origin allow-popups allow-forms';
-
-/** Offline, the error page instead; true when it was shown. */
-export function checknetwork(): boolean {
-  if (bridge.network.isOnline()) return false;
-  changePage('p_errorPage', { transition: 'none' });
-  return true;
-}
 
 function configText(key: string): string | undefined {
   const value = records.systemConfig[key];

@@ -13,10 +13,21 @@ export interface TextStore {
   setItem(key: string, value: string): void;
 }
 
+/** The stored display locale, or null when none or an unknown one is stored. */
+function storedLocale(store: Pick<TextStore, 'getItem'>): Locale | null {
+  const stored = store.getItem(LOCALE_KEY);
+  return stored && (LOCALES as readonly string[]).includes(stored) ? (stored as Locale) : null;
+}
+
+/** The display locale the main script will fix, without storing anything. */
+export function upcomingDisplayLocale(store: Pick<TextStore, 'getItem'>): Locale {
+  return storedLocale(store) ?? DEFAULT_LOCALE;
+}
+
 /** The stored display locale; a missing or unknown one becomes `zh_tw` and is stored. */
 export function readDisplayLocale(store: TextStore): Locale {
-  const stored = store.getItem(LOCALE_KEY);
-  if (stored && (LOCALES as readonly string[]).includes(stored)) return stored as Locale;
+  const stored = storedLocale(store);
+  if (stored) return stored;
   store.setItem(LOCALE_KEY, DEFAULT_LOCALE);
   return DEFAULT_LOCALE;
 }

@@ -68,6 +68,13 @@ export function adbar_onclick_my_account(): void {
   changePage(loggedIn ? 'p_member_info' : 'p_member_login', { transition: 'none' });
 }
 
+/** Offline, the network error page instead (no transition); true when it was shown. */
+export function checknetwork(): boolean {
+  if (bridge.network.isOnline()) return false;
+  changePage('p_errorPage', { transition: 'none' });
+  return true;
+}
+
 /** Shows every cart badge while the cart holds records, and hides it when the cart is empty. */
 export function showBadges(): void {
   const hide = !cartHoldsRecords();
@@ -99,6 +106,13 @@ function visibleIn(page: HTMLElement, selector: string): HTMLElement | null {
   return null;
 }
 
+/** Sets one style property of elements, leaving alone those that already hold the value. */
+export function setStyle(elements: Iterable<HTMLElement>, property: 'height' | 'left' | 'right' | 'top' | 'paddingTop', value: string): void {
+  for (const el of elements) {
+    if (el.style[property] !== value) el.style[property] = value;
+  }
+}
+
 /**
  * Fits the content area between the shown page's header and tab bar: every
  * content area of the document and every frame container gets that height.
@@ -119,9 +133,9 @@ export function contentHeight(): void {
     // The content's own border stays inside the space.
     height -= content.offsetHeight - content.clientHeight;
   }
-  for (const el of document.querySelectorAll<HTMLElement>('.ui-content, .iframe_scrollee')) {
-    el.style.height = `${height}px`;
-  }
+  // Only changed heights are written: an unchanged one would make the next
+  // reading of the layout (the next page show or resize) lay out anew.
+  setStyle(document.querySelectorAll<HTMLElement>('.ui-content, .iframe_scrollee'), 'height', `${height}px`);
 }
 
 /**

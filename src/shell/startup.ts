@@ -16,7 +16,8 @@
  * failure) has been handled.
  */
 
-import { doGetAccessToken, type AccessTokenReply } from '../checkout';
+import { doGetAccessToken } from '../checkout/account';
+import type { AccessTokenReply } from '../checkout/accountState';
 import { bridge, type PushOptions } from '../platform/bridge';
 import type { RequestHandle } from '../platform/handle';
 import { loadLocale, onLocaleLoaded } from '../platform/l10n';
@@ -27,11 +28,10 @@ import { appSettings } from '../platform/settings';
 import { credentialStore, kvStore, storeKeys } from '../platform/store';
 import { buildDeviceRecord, devicePlatform, isAndroidFamily, runVersionGate, webDeviceRecord } from './config';
 import { hooks } from './hooks';
-import { checknetwork } from './contentPages';
 import { refreshLabels, writeCheckoutTabLabels } from './labels';
 import { seatClassTapped } from './seatClass';
 import { deviceReadyDone, startUpRunBegun, startUpRunEnded } from './settle';
-import { backKeyDown, contentHeight, InitTabbarMenubar, showBadges, showCartIcons } from './navigation';
+import { backKeyDown, checknetwork, contentHeight, InitTabbarMenubar, showBadges, showCartIcons } from './navigation';
 import { PLACEHOLDER_DEVICE, records, shell } from './state';
 import { buildLookupTables, getSmartPhoneSystemMessage, serverText } from './texts';
 

@@ -12,7 +12,7 @@ import { appSettings } from '../platform/settings';
 import { hrefChangePage } from './navigation';
 import { post } from '../platform/queue';
 import { records } from './state';
-import { serializeCartItem } from '../search';
+import { serializeCartItem } from '../search/cartItem';
 
 declare global {
   interface Window {

@@ -11,7 +11,7 @@
  * removes a text that the new language's reply lacks.
  */
 
-import { callService } from '../platform/call';
+import { callService, sendAhead } from '../platform/call';
 import type { RequestHandle } from '../platform/handle';
 import { lookups, records, shell, type SystemMessageEntry, type TicketOffice } from './state';
 
@@ -69,15 +69,26 @@ export function mergeServerTexts(d: unknown): void {
   }
 }
 
+const TEXTS_METHOD = 'getSystemMessage';
+
 /**
  * Loads the server texts of the display language. The call holds the screen
  * until it ends; go on in `.always(...)`. A failed call changes nothing.
  */
 export function getSmartPhoneSystemMessage(): RequestHandle<unknown> {
-  return callService<unknown>('getSystemMessage', { sLocale: shell.sSystemLocale }, {
+  return callService<unknown>(TEXTS_METHOD, { sLocale: shell.sSystemLocale }, {
     blocking: true,
     store: mergeServerTexts,
   });
+}
+
+/**
+ * Asks for the server texts of a locale as the main script starts, long
+ * before device-ready calls for them: the first `getSmartPhoneSystemMessage`
+ * takes this reply when it asks for the same locale (see `sendAhead`).
+ */
+export function askServerTextsAhead(locale: string): void {
+  sendAhead(TEXTS_METHOD, { sLocale: locale });
 }
 
 // ---------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { localeText } from './support';
+import { localeText, startUpSettled } from './support';
 
 test.describe('the three documents', () => {
   test('main opens index on the landing page and stores the default locale', async ({ page }) => {
@@ -14,6 +14,26 @@ test.describe('the three documents', () => {
     // main replaced itself: a step back leaves the app instead of returning to main.
     await page.goBack();
     expect(page.url()).toBe('about:blank');
+  });
+
+  test('every page and its elements are in the document by id before it first shows, and cost no layout while hidden', async ({ page }) => {
+    await page.goto('main.html');
+    await startUpSettled(page);
+    const pages = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('section.page')].map((p) => ({
+        id: p.id,
+        hidden: p.hidden,
+        elementsById: p.querySelectorAll('[id]').length,
+        // No box at all for the page or anything in it: nothing of it is laid out or painted.
+        boxes: [p, ...p.querySelectorAll('*')].filter((el) => el.getClientRects().length > 0).length,
+      })),
+    );
+    expect(pages).toHaveLength(25);
+    for (const p of pages.filter((x) => x.id !== 'p_landing')) expect(p).toMatchObject({ hidden: true, boxes: 0 });
+    // Elements the start-up and the later pages reach by id, on pages not shown yet.
+    for (const id of ['seatclassdiv', 'dpquatity', 'voyageLists', 'surchargePopUp', 'txt_member_login_id', 'check_icon_enus']) {
+      await expect(page.locator(`#${id}`)).toHaveCount(1);
+    }
   });
 
   test('a stored locale is kept', async ({ page }) => {

@@ -152,8 +152,9 @@ test.describe('start order', () => {
       });
       await page.reload();
       await startUpSettled(page);
-      // The landing page's check, then device-ready's texts; device-ready finds no token left to check.
-      expect(calls).toEqual(['getAccessToken', 'getSystemMessage']);
+      // The server texts are asked for as the main script starts (device-ready's step takes the reply);
+      // then the landing page's check; device-ready finds no token left to check.
+      expect(calls).toEqual(['getSystemMessage', 'getAccessToken']);
       expect(await requestsWith(page, 'getAccessToken', 'sLoginId', loginId)).toHaveLength(1);
       expect(await page.evaluate(() => localStorage.getItem('sLoginId'))).toBeNull();
       await expect(page.locator('#pwsave')).not.toBeChecked();

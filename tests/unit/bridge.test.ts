@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createBridge, type BridgeKind, type InAppBrowserEvent, type PhoneBridge, type SimPhone } from '../../src/platform/bridge';
+import type { BridgeKind, InAppBrowserEvent, PhoneBridge, SimPhone } from '../../src/platform/bridge';
+import { createBridge } from '../../src/platform/bridge/create';
 import { hold, post, release, resetQueue } from '../../src/platform/queue';
 
 const wait = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));

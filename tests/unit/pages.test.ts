@@ -158,11 +158,17 @@ describe('page files', () => {
 
   it('points only at pictures that exist', () => {
     const missing: string[] = [];
-    const iconSheet = readFileSync(join(ROOT, 'Assets/css/icons.css'), 'utf8');
+    // A symbol `icon-<name>` of the document's sprite is the picture `images/<name>.svg`.
+    const symbolExists = (id: string) => /^icon-[a-z]/.test(id) && existsSync(join(ROOT, 'images', `${id.slice('icon-'.length)}.svg`));
     for (const file of files) {
       for (const icon of Array.from(file.body.querySelectorAll('.icon'))) {
         const name = Array.from(icon.classList).find((c) => /^icon-[a-z]/.test(c));
-        if (!name || !iconSheet.includes(`.${name} {`)) missing.push(`${name ?? 'an icon without a picture'} in ${file.path}`);
+        const drawn = icon.querySelector('use')?.getAttribute('href');
+        if (!name || drawn !== `#${name}`) missing.push(`${name ?? 'an icon without a picture'} in ${file.path}`);
+      }
+      for (const use of Array.from(file.body.querySelectorAll('use'))) {
+        const href = use.getAttribute('href') ?? '';
+        if (!href.startsWith('#') || !symbolExists(href.slice(1))) missing.push(`${href} in ${file.path}`);
       }
       for (const img of Array.from(file.body.querySelectorAll('img'))) {
         const src = img.getAttribute('src') ?? '';

@@ -21,7 +21,7 @@ vi.mock('../../src/platform/l10n', async (original) => ({
   loadLocale: (...args: unknown[]) => fake.loadLocale(...args),
   onLocaleLoaded: (...args: unknown[]) => fake.onLocaleLoaded(...args),
 }));
-vi.mock('../../src/checkout', () => ({ doGetAccessToken: (...args: unknown[]) => fake.doGetAccessToken(...args) }));
+vi.mock('../../src/checkout/account', () => ({ doGetAccessToken: (...args: unknown[]) => fake.doGetAccessToken(...args) }));
 
 const entry = (key: string, value: string) => ({ SystemMessageKey: key, SystemMessageValue: value });
 
@@ -80,6 +80,9 @@ async function loadApp(stored: { token?: string; loginId?: string } = {}) {
     hooks: (await import('../../src/shell/hooks')).hooks,
     navigation: await import('../../src/shell/navigation'),
     screen: await import('../../src/platform/screen'),
+    texts: await import('../../src/shell/texts'),
+    queue: await import('../../src/platform/queue'),
+    spinner: await import('../../src/platform/spinner'),
   };
 }
 
@@ -340,5 +343,73 @@ describe('after a language has loaded', () => {
     await settle();
     expect(called).toEqual([writer]);
     expect(document.getElementById('seatclassdiv')?.innerHTML).toBe('');
+  });
+});
+
+describe('server texts asked for as the main script starts', () => {
+  /** A service whose server-text replies wait for the test: `answer(i, ok)` answers the i-th. */
+  function textsOnHold() {
+    const waiting: Array<{ locale: string; answer: (ok: boolean) => void }> = [];
+    vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+      const method = url.slice(url.lastIndexOf('/') + 1);
+      requests.push(`${method} ${String(init.body)}`);
+      if (method !== 'getSystemMessage') return Promise.resolve(new Response('{"d":[]}'));
+      const locale = (JSON.parse(String(init.body)) as { sLocale: string }).sLocale;
+      return new Promise<Response>((resolve, reject) => {
+        waiting.push({
+          locale,
+          answer: (ok) => (ok ? resolve(new Response(JSON.stringify({ d: [entry('TB1_Promotion', `Offers ${locale}`)] }))) : reject(new TypeError('network'))),
+        });
+      });
+    });
+    return waiting;
+  }
+
+  it.each([
+    ['asked for early, answered', true, true],
+    ['asked for by the step, answered', false, true],
+    ['asked for early, failed', true, false],
+    ['asked for by the step, failed', false, false],
+  ])('%s: the texts step holds the screen until the outcome, which it handles alike; the later steps run', async (_case, early, answered) => {
+    const phone = makeBridge();
+    const waiting = textsOnHold();
+    const app = await loadApp();
+    if (early) app.texts.askServerTextsAhead('zh_tw');
+    app.startup.onDeviceReady();
+    await settle();
+    expect(requests).toEqual(['getSystemMessage {"sLocale":"zh_tw"}']);
+    expect([app.queue.isHeld(), app.spinner.spinnerShown()]).toEqual([true, true]);
+    expect(fake.onLocaleLoaded).not.toHaveBeenCalled();
+    waiting[0].answer(answered);
+    await settle();
+    // Asked once, never again; a failure shows nothing.
+    expect(requests).toHaveLength(1);
+    expect(app.texts.serverText('TB1_Promotion')).toBe(answered ? 'Offers zh_tw' : undefined);
+    expect(document.querySelector('.ftrPromotions .tab-label')?.textContent).toBe(answered ? 'Offers zh_tw' : '');
+    expect([app.queue.isHeld(), app.spinner.spinnerShown()]).toEqual([false, false]);
+    expect(fake.onLocaleLoaded).toHaveBeenCalledOnce();
+    expect(phone.onBackKey).toHaveBeenCalledOnce();
+  });
+
+  it('a load of another locale never takes the early reply, and a later load of its own locale asks anew', async () => {
+    makeBridge();
+    const waiting = textsOnHold();
+    const app = await loadApp();
+    app.texts.askServerTextsAhead('zh_tw');
+    app.state.shell.sSystemLocale = 'en_us';
+    const english = app.texts.getSmartPhoneSystemMessage();
+    await settle();
+    waiting[0].answer(true);
+    await settle();
+    // The early reply came first, but only the English request's reply counts.
+    expect(app.texts.serverText('TB1_Promotion')).toBeUndefined();
+    expect(english.status).toBe('pending');
+    waiting[1].answer(true);
+    await settle();
+    expect(app.texts.serverText('TB1_Promotion')).toBe('Offers en_us');
+    app.state.shell.sSystemLocale = 'zh_tw';
+    app.texts.getSmartPhoneSystemMessage();
+    await settle();
+    expect(requests).toEqual(['zh_tw', 'en_us', 'zh_tw'].map((l) => `getSystemMessage {"sLocale":"${l}"}`));
   });
 });

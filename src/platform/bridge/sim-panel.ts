@@ -8,7 +8,7 @@
 import { html } from '../markup';
 import { elementFrom, simRoot } from './sim-layer';
 import type { SimPhone } from './sim-types';
-import { APP_URL_SCHEME } from './types';
+import { APP_URL_SCHEME } from './scheme';
 
 /** An example address of the app's URL scheme for the deep-link field. */
 const EXAMPLE_LINK = `${APP_URL_SCHEME}://open?source=pushmessage&openMessageBox=F&browserType=IN_APP&redirectURL=p_promotion`;

@@ -210,9 +210,6 @@ export interface PushService {
   init(options: PushOptions): PushHandle | null;
 }
 
-/** The name of the app's own URL scheme ("orvanta://..."), as the phone registers it. */
-export const APP_URL_SCHEME = 'orvanta';
-
 /** Addresses of the app's own URL scheme, opened from elsewhere on the phone. */
 export interface UrlScheme {
   /**

@@ -1,4 +1,8 @@
+import { createHash } from 'node:crypto';
+import { readFileSync, utimesSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inlineScriptHashes } from '../../../scripts/script-hashes';
 import { startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -43,6 +47,68 @@ describe('pages', () => {
   ])('serves nothing at %s', async (url) => {
     const res = await h.app.inject({ url });
     expect([403, 404]).toContain(res.statusCode);
+  });
+});
+
+describe('security headers', () => {
+  const SETTINGS = {
+    bookingServiceHost: 'https://booking.example.com',
+    paymentHost: 'https://pay.example.net:8443',
+    mapTileUrl: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png',
+    enquiryEmail: 'enquiry@orvanta.example',
+    simulatedPhone: { platform: 'android' },
+  };
+  const settingsFile = (settings: object) =>
+    `// Deployment settings\nwindow.appSettings = ${JSON.stringify(settings, null, 2)};\n`;
+  const directives = (policy: unknown) =>
+    new Map(String(policy).split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1)] as const));
+
+  beforeAll(() => {
+    writeFileSync(join(h.distDir, 'index.html'), '<!doctype html><script>one()</script><p>app</p><script src="x.js"></script>');
+    writeFileSync(join(h.distDir, 'loading.html'), '<!doctype html><p>forwarding</p>');
+    writeFileSync(join(h.distDir, 'settings.js'), settingsFile(SETTINGS));
+    writeFileSync(join(h.distDir, 'script-hashes.json'), JSON.stringify({ 'index.html': inlineScriptHashes(readFileSync(join(h.distDir, 'index.html'), 'utf8')) }));
+  });
+
+  it.each(['/index.html', '/main.html', '/loading.html', '/settings.js', '/content/terms_en.html', '/site/', '/store/ios', '/', '/nothing'])(
+    '%s: no sniffing, the referrer only as an origin to other sites',
+    async (url) => {
+      const res = await h.app.inject({ url });
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    },
+  );
+
+  it('the app documents run their own scripts and the hashed inline ones only, and reach the hosts of the settings', async () => {
+    const index = directives((await h.app.inject({ url: '/index.html' })).headers['content-security-policy']);
+    const hosts = ["'self'", 'http://localhost:8640', 'https://*.tiles.example.org', 'https://booking.example.com', 'https://pay.example.net:8443'];
+    expect(index.get('script-src')).toEqual(["'self'", `'sha256-${createHash('sha256').update('one()').digest('base64')}'`]);
+    for (const name of ['connect-src', 'frame-src', 'form-action']) expect(index.get(name), name).toEqual(hosts);
+    expect(index.get('img-src')).toEqual([...hosts, 'data:']);
+    expect(index.get('object-src')).toEqual(["'none'"]);
+    expect(index.get('base-uri')).toEqual(["'none'"]);
+    expect(index.get('frame-ancestors')).toEqual(["'none'"]);
+    for (const [url, ancestors] of [['/main.html', "'none'"], ['/loading.html', "'self'"]]) {
+      const other = directives((await h.app.inject({ url })).headers['content-security-policy']);
+      expect(other.get('script-src'), url).toEqual(["'self'"]);
+      expect(other.get('frame-ancestors'), url).toEqual([ancestors]);
+    }
+  });
+
+  it('reads the settings again when a deployer replaces them', async () => {
+    writeFileSync(join(h.distDir, 'settings.js'), settingsFile({ ...SETTINGS, bookingServiceHost: 'https://other.example.com' }));
+    utimesSync(join(h.distDir, 'settings.js'), new Date(), new Date(Date.now() + 5000));
+    const index = directives((await h.app.inject({ url: '/index.html' })).headers['content-security-policy']);
+    expect(index.get('connect-src')).toContain('https://other.example.com');
+    expect(index.get('connect-src')).not.toContain('https://booking.example.com');
+  });
+
+  it.each(['/content/kv-promotion_en.html', '/site/', '/store/android'])('%s runs no script but its own and is framed by the app only', async (url) => {
+    const policy = directives((await h.app.inject({ url })).headers['content-security-policy']);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('frame-ancestors')).toEqual(expect.arrayContaining(["'self'", 'http://localhost:8640']));
+    expect(policy.get('frame-ancestors')).not.toContain('*');
   });
 });
 

@@ -33,7 +33,7 @@ describe('request log', () => {
     const log = (await h.app.inject({ url: '/__test/requests' })).json();
     expect(log).toEqual([
       { path: `${PROD}/getSystemMessage`, method: 'getSystemMessage', body: { sLocale: 'en_us' }, at: expect.any(String) },
-      { path: `${DEV}/getAccessToken`, method: 'getAccessToken', body: { sLoginId: 'M123', sPassword: '***' }, at: expect.any(String) },
+      { path: `${DEV}/getAccessToken`, method: 'getAccessToken', body: { sLoginId: 'M123', sPassword: '****' }, at: expect.any(String) },
       { path: `${PROD}/getSystemMessage`, method: 'getSystemMessage', body: '{broken', at: expect.any(String) },
     ]);
     expect(Number.isNaN(Date.parse(log[0].at))).toBe(false);
@@ -54,9 +54,14 @@ describe('request log form', () => {
   };
 
   it.each([
-    ['a PIN, a token and a password', { sLoginId: 'OV1', sPassword: '246810', accessToken: 'a'.repeat(43), Password: 'x' }, { sLoginId: 'OV1', sPassword: '***', accessToken: '***', Password: '***' }],
-    ['card numbers by name and by look', { sCardNo: '4111 1111 1111 1111', note: '5555555555554444', phone: '85291234567' }, { sCardNo: '************1111', note: '************4444', phone: '85291234567' }],
-    ['a text that is no JSON', '{"sPassword": "246810", "n": "4111111111111111"', '{"sPassword": "***", "n": "************1111"'],
+    ['a PIN, a token and a password', { sLoginId: 'OV1', sPassword: '246810', accessToken: 'a'.repeat(43), Password: 'x' }, { sLoginId: 'OV1', sPassword: '****', accessToken: '****', Password: '****' }],
+    ['nothing in an empty password', { sLoginId: '', sPassword: '' }, { sLoginId: '', sPassword: '' }],
+    [
+      'card numbers by name and by look, and the expiry',
+      { oPayment: { _CreditCardNumber: '4111 1111 1111 1111', _CardExpiryDate: '12/30', note: '5555555555554444', phone: '85291234567' } },
+      { oPayment: { _CreditCardNumber: '****', _CardExpiryDate: '****', note: '****', phone: '85291234567' } },
+    ],
+    ['a text that is no JSON', '{"sPassword": "246810", "n": "4111111111111111"', '{"sPassword": "****", "n": "****"'],
   ])('masks %s', async (_case, body, form) => {
     h = startHarness({ testHooks: true });
     expect((await logged(body)).body).toEqual(form);

@@ -1,0 +1,232 @@
+/**
+ * Benchmark of the booking service under load (not a timed test). It starts
+ * the local services on BENCH_PORT (8651 unless set) with a fresh data folder
+ * and measures, over real HTTP with keep-alive connections, the requests per
+ * second and the median and 99th-percentile latency of `DAVuv_getVoyage` and
+ * of `getSystemMessage` at 50 concurrent clients, first alone and then
+ * during a login burst: 50 more clients logging in with members' PINs, one
+ * call after another, all the while. Each figure comes from BENCH_SERVICE_SECONDS
+ * seconds (5 unless set) after a second of warming up.
+ *
+ * The limits on PIN guessing are lifted for the run (through the test hooks),
+ * so that every login of the burst is really hashed rather than refused.
+ *
+ *     npm run bench            (after the app benchmark)
+ *     npx tsx scripts/bench-service.ts
+ */
+
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const PORT = Number(process.env.BENCH_PORT ?? 8651);
+const SECONDS = Math.max(1, Number(process.env.BENCH_SERVICE_SECONDS ?? 5));
+const CLIENTS = 50;
+const WARM_UP_MS = 1000;
+const SERVICE_PATH = '/SmartPhone2/SmartPhoneWebService.asmx/';
+
+/** Members of the seed with their demo PINs (service/seed/accounts.json). */
+const MEMBERS = [
+  ['OV100001', '246810'],
+  ['AG200001', '135790'],
+  ['SV300001', '112233'],
+  ['CH400001', '445566'],
+  ['CJ500001', '778899'],
+  ['CE600001', '990011'],
+] as const;
+
+/** One call: a method and its parameters. */
+interface Call {
+  method: string;
+  body: Record<string, unknown>;
+}
+
+/** What a set of clients achieved over the measured time. */
+interface Load {
+  count: number;
+  perSecond: number;
+  median: number;
+  p99: number;
+  failures: number;
+}
+
+const agent = new Agent({ keepAlive: true, maxSockets: 4 * CLIENTS });
+
+/** The Hong Kong date some days from now, "yyyy-mm-dd". */
+function hkDate(daysAhead: number): string {
+  return new Date(Date.now() + 8 * 3600_000 + daysAhead * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** Posts one booking call; resolves with its HTTP status once the whole reply has arrived. */
+function post(call: Call): Promise<number> {
+  const payload = JSON.stringify(call.body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        agent,
+        host: '127.0.0.1',
+        port: PORT,
+        method: 'POST',
+        path: SERVICE_PATH + call.method,
+        headers: { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(payload), Host: `localhost:${PORT}` },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/**
+ * Runs `clients` loops, each making its calls one after another until told
+ * to stop; only calls that start within the measured window count.
+ */
+function clients(count: number, callOf: (client: number, n: number) => Call) {
+  let stopped = false;
+  let window: { from: number; until: number } | null = null;
+  const latencies: number[] = [];
+  let failures = 0;
+  const loops = Array.from({ length: count }, async (_, client) => {
+    for (let n = 0; !stopped; n += 1) {
+      const start = performance.now();
+      const status = await post(callOf(client, n)).catch(() => 0);
+      const end = performance.now();
+      if (window && start >= window.from && start < window.until) {
+        latencies.push(end - start);
+        if (status !== 200) failures += 1;
+      }
+    }
+  });
+  return {
+    /** Counts the calls that start from now for `ms` milliseconds. */
+    measure(ms: number): void {
+      const from = performance.now();
+      window = { from, until: from + ms };
+    },
+    async stop(): Promise<Load> {
+      stopped = true;
+      await Promise.all(loops);
+      const sorted = latencies.sort((a, b) => a - b);
+      return {
+        count: sorted.length,
+        perSecond: sorted.length / SECONDS,
+        median: percentile(sorted, 50),
+        p99: percentile(sorted, 99),
+        failures,
+      };
+    },
+  };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Loads the service with `callOf` from 50 clients, with or without a login burst beside them. */
+async function run(callOf: (client: number, n: number) => Call, withBurst: boolean): Promise<{ load: Load; logins?: Load }> {
+  const burst = withBurst
+    ? clients(CLIENTS, (client) => {
+        const [sLoginId, sPassword] = MEMBERS[client % MEMBERS.length];
+        return { method: 'getAccessToken', body: { sLoginId, sPassword } };
+      })
+    : null;
+  const load = clients(CLIENTS, callOf);
+  await sleep(WARM_UP_MS);
+  load.measure(SECONDS * 1000);
+  burst?.measure(SECONDS * 1000);
+  await sleep(SECONDS * 1000);
+  const [measured, logins] = await Promise.all([load.stop(), burst?.stop()]);
+  return { load: measured, logins };
+}
+
+function line(name: string, load: Load): string {
+  const failed = load.failures > 0 ? `, ${load.failures} failed` : '';
+  return `${name.padEnd(44)} ${load.perSecond.toFixed(0).padStart(6)} req/s   median ${load.median.toFixed(1).padStart(6)} ms   p99 ${load.p99.toFixed(1).padStart(6)} ms${failed}`;
+}
+
+async function portFree(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(PORT, '127.0.0.1');
+    socket.on('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.on('error', () => resolve(true));
+  });
+}
+
+async function waitForService(): Promise<void> {
+  for (let i = 0; i < 150; i += 1) {
+    const status = await post({ method: 'getSystemMessage', body: { sLocale: 'en_us' } }).catch(() => 0);
+    if (status === 200) return;
+    await sleep(200);
+  }
+  throw new Error(`The local services did not answer on port ${PORT}`);
+}
+
+async function hook(method: string, path: string, body?: unknown): Promise<void> {
+  const res = await fetch(`http://localhost:${PORT}/__test/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} /__test/${path} answered ${res.status}`);
+}
+
+async function main(): Promise<void> {
+  // The benchmark before this one may still be letting go of the port.
+  for (let i = 0; i < 50 && !(await portFree()); i += 1) await sleep(200);
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-service-'));
+  const server = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
+    stdio: 'ignore',
+    env: { ...process.env, PORT: String(PORT), ORVANTA_TEST_HOOKS: '1', ORVANTA_DATA_DIR: dataDir },
+  });
+  try {
+    await waitForService();
+    await hook('PUT', 'service-settings', { login_lock_failures: '999999', login_lock_address_failures: '999999' });
+
+    const date = hkDate(1);
+    const routes = [['HKG', 'MAC'], ['MAC', 'HKG'], ['CLK', 'MAC'], ['MAC', 'CLK']] as const;
+    const search = (client: number, n: number): Call => {
+      const [sFromPort, sToPort] = routes[(client + n) % routes.length];
+      return { method: 'DAVuv_getVoyage', body: { sFromPort, sToPort, sDeparture: `${date} 08:00`, sSeatClass: 'VR', iQuantity: '2' } };
+    };
+    const locales = ['zh_tw', 'en_us', 'zh_cn'];
+    const texts = (client: number, n: number): Call => ({ method: 'getSystemMessage', body: { sLocale: locales[(client + n) % locales.length] } });
+
+    console.log(`\nbooking service under load: ${CLIENTS} concurrent clients, ${SECONDS} s a figure, keep-alive HTTP on port ${PORT}`);
+    const results: Record<string, { alone: Load; burst: Load }> = {};
+    for (const [name, callOf] of [['DAVuv_getVoyage', search], ['getSystemMessage', texts]] as const) {
+      const alone = (await run(callOf, false)).load;
+      const during = await run(callOf, true);
+      results[name] = { alone, burst: during.load };
+      console.log(line(`${name}, alone`, alone));
+      console.log(line(`${name}, during a burst of ${CLIENTS} logins`, during.load));
+      if (during.logins) console.log(line(`  getAccessToken (PIN) beside it`, during.logins));
+    }
+    const search99 = results.DAVuv_getVoyage;
+    console.log(
+      `search p99 during the burst / alone: ${(search99.burst.p99 / search99.alone.p99).toFixed(2)} (aim at most 2); ` +
+        `texts: ${(results.getSystemMessage.burst.p99 / results.getSystemMessage.alone.p99).toFixed(2)}`,
+    );
+  } finally {
+    agent.destroy();
+    server.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+void main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
