@@ -1,6 +1,7 @@
 /**
  * Benchmark of the booking service under load (not a timed test). It starts
- * the local services on BENCH_PORT (8651 unless set) with a fresh data folder
+ * the local services on BENCH_PORT (8651 unless set, or a free port when
+ * another program holds that one) with a fresh data folder
  * and measures, over real HTTP with keep-alive connections, the requests per
  * second and the median and 99th-percentile latency of `DAVuv_getVoyage` and
  * of `getSystemMessage` at 50 concurrent clients, first alone and then
@@ -18,11 +19,13 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { connect } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const PORT = Number(process.env.BENCH_PORT ?? 8651);
+/** The port asked for; another free one when something else holds it (see `choosePort`). */
+const WANTED_PORT = Number(process.env.BENCH_PORT ?? 8651);
+let PORT = WANTED_PORT;
 const SECONDS = Math.max(1, Number(process.env.BENCH_SERVICE_SECONDS ?? 5));
 const CLIENTS = 50;
 const WARM_UP_MS = 1000;
@@ -154,9 +157,9 @@ function line(name: string, load: Load): string {
   return `${name.padEnd(44)} ${load.perSecond.toFixed(0).padStart(6)} req/s   median ${load.median.toFixed(1).padStart(6)} ms   p99 ${load.p99.toFixed(1).padStart(6)} ms${failed}`;
 }
 
-async function portFree(): Promise<boolean> {
+async function portFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {
-    const socket = connect(PORT, '127.0.0.1');
+    const socket = connect(port, '127.0.0.1');
     socket.on('connect', () => {
       socket.destroy();
       resolve(false);
@@ -165,13 +168,42 @@ async function portFree(): Promise<boolean> {
   });
 }
 
-async function waitForService(): Promise<void> {
-  for (let i = 0; i < 150; i += 1) {
+/** A port that nothing listens on, from the system. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * BENCH_PORT once it is free (the benchmark before this one may still be
+ * letting go of it); when something else keeps holding it, a free port of
+ * the system, so that the figures never come from another server.
+ */
+async function choosePort(): Promise<number> {
+  for (let i = 0; i < 25; i += 1) {
+    if (await portFree(WANTED_PORT)) return WANTED_PORT;
+    await sleep(200);
+  }
+  const port = await freePort();
+  console.log(`(port ${WANTED_PORT} is held by another program: measuring on port ${port})`);
+  return port;
+}
+
+async function waitForService(server: ReturnType<typeof spawn>): Promise<void> {
+  let exited = false;
+  server.once('exit', () => (exited = true));
+  for (let i = 0; i < 150 && !exited; i += 1) {
     const status = await post({ method: 'getSystemMessage', body: { sLocale: 'en_us' } }).catch(() => 0);
     if (status === 200) return;
     await sleep(200);
   }
-  throw new Error(`The local services did not answer on port ${PORT}`);
+  throw new Error(exited ? `The local services stopped before answering on port ${PORT}` : `The local services did not answer on port ${PORT}`);
 }
 
 async function hook(method: string, path: string, body?: unknown): Promise<void> {
@@ -184,15 +216,14 @@ async function hook(method: string, path: string, body?: unknown): Promise<void>
 }
 
 async function main(): Promise<void> {
-  // The benchmark before this one may still be letting go of the port.
-  for (let i = 0; i < 50 && !(await portFree()); i += 1) await sleep(200);
+  PORT = await choosePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-service-'));
   const server = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
     stdio: 'ignore',
     env: { ...process.env, PORT: String(PORT), ORVANTA_TEST_HOOKS: '1', ORVANTA_DATA_DIR: dataDir },
   });
   try {
-    await waitForService();
+    await waitForService(server);
     await hook('PUT', 'service-settings', { login_lock_failures: '999999', login_lock_address_failures: '999999' });
 
     const date = hkDate(1);

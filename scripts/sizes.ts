@@ -18,7 +18,8 @@ const STARTUP_FETCHES = ['settings.js', 'locales/locales.json'];
  * chosen phone bridge).
  */
 export function firstLoadFiles(outDir: string, defaultLocale: string, extraChunks: readonly string[] = []): string[] {
-  const index = readFileSync(join(outDir, 'index.html'), 'utf8');
+  // The browser fetches the page's icon after the page has loaded, not before its first page shows.
+  const index = readFileSync(join(outDir, 'index.html'), 'utf8').replace(/<link\b[^>]*\brel="icon"[^>]*>/g, '');
   const named = [...index.matchAll(/\s(?:src|href)="(?!https?:|data:|#)\.?\/?([^"?#]+)"/g)].map((m) => normalize(m[1]));
   const locales = JSON.parse(readFileSync(join(outDir, 'locales/locales.json'), 'utf8')) as Record<string, string>;
   const localeFile = locales[defaultLocale] ? [join('locales', locales[defaultLocale])] : [];

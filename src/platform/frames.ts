@@ -40,6 +40,16 @@ export function frameAddress(id: string): string {
   return pending.get(id) ?? '';
 }
 
+/** A frame without a name of its own is named by the title of the page it stands in. */
+function nameByPageTitle(frame: HTMLIFrameElement, slot: Element): void {
+  if (frame.title || frame.hasAttribute('aria-label') || frame.hasAttribute('aria-labelledby')) return;
+  const page = slot.closest('section.page');
+  const title = page?.querySelector<HTMLElement>('.page-title');
+  if (!page || !title) return;
+  title.id ||= `${page.id}_title`;
+  frame.setAttribute('aria-labelledby', title.id);
+}
+
 /** Makes every frame inside an element, each with the address it was given. */
 export function makeFrames(root: ParentNode): void {
   for (const slot of root.querySelectorAll<HTMLTemplateElement>('template[data-frame]')) {
@@ -47,6 +57,7 @@ export function makeFrames(root: ParentNode): void {
     const content = slot.content.cloneNode(true) as DocumentFragment;
     const frame = content.querySelector('iframe');
     const address = pending.get(id);
+    if (frame) nameByPageTitle(frame, slot);
     if (frame && address !== undefined) frame.setAttribute('src', address);
     pending.delete(id);
     slot.replaceWith(content);

@@ -11,8 +11,9 @@
  *     onLocaleLoaded((locale) => afterLanguageLoaded(locale));
  *     loadLocale('zh_tw');
  *
- * Every completed load fills the keyed elements and then reports the locale,
- * as an event of the app's one thread, to each listener.
+ * Every completed load fills the keyed elements, sets the document's `lang`
+ * to the locale, and then reports the locale, as an event of the app's one
+ * thread, to each listener.
  */
 
 import { trusted, setHtml } from './markup';
@@ -143,6 +144,8 @@ export async function loadLocale(locale: string): Promise<void> {
   shownLocale = locale;
   shownTexts = texts;
   fillTexts(document);
+  // The document's language follows the texts shown: "zh_tw" is the language tag "zh-tw".
+  document.documentElement.lang = locale.replace('_', '-');
   report(locale);
 }
 

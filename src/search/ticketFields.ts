@@ -8,12 +8,8 @@
  *     showPicked('dpquatity', '2');
  */
 
+import { markPicked } from '../platform/pickerField';
 import { serverText } from '../shell/texts';
-
-/** Text colour of a field that shows its prompt. */
-export const PROMPT_COLOUR = '#BBB';
-/** Text colour of a field whose value has been set. */
-export const PICKED_COLOUR = '#816f4a';
 
 /** The prompt of a field: its server text, or empty while the service has sent none. */
 export function promptText(key: string): string {
@@ -39,7 +35,7 @@ function checkedValue(name: string): string {
 
 /** Turns an element's text gold: a value has been set in it. */
 export function converttextcolor(el: HTMLElement | null): void {
-  if (el) el.style.color = PICKED_COLOUR;
+  if (el) markPicked(el, true);
 }
 
 /** Puts a field back to its prompt (a server text), grey. */
@@ -47,7 +43,7 @@ export function showPrompt(id: string, promptKey: string): void {
   const el = formField(id);
   if (!el) return;
   el.value = promptText(promptKey);
-  el.style.color = PROMPT_COLOUR;
+  markPicked(el, false);
 }
 
 /** Writes a set value into a field, gold. */

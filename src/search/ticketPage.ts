@@ -16,7 +16,7 @@ import { InitTabbarMenubar } from '../shell/navigation';
 import { seatClassTapped } from '../shell/seatClass';
 import { booking, lookups, shell } from '../shell/state';
 import { serverText } from '../shell/texts';
-import { formField, PICKED_COLOUR, setShown, showPicked, showPrompt, ticketSearchForm } from './ticketFields';
+import { formField, setShown, showPicked, showPrompt, ticketSearchForm } from './ticketFields';
 import { InitCalendar, InitTicketattr } from './ticketPickers';
 
 export { converttextcolor, ticketSearchForm } from './ticketFields';
@@ -65,11 +65,11 @@ function portName(code: string): string {
 // Seat classes
 
 function seatRadio(checked: boolean): Markup {
-  return html`<span class="choice"><input type="radio" name="passtype2" id="passtype2_kv" value="VR"${checked ? html` checked` : ''}><label for="passtype2_kv" id="passtype2_kv_lbl">${trusted(serverText('VR'))}</label></span>`;
+  return html`<label class="choice" for="passtype2_kv" id="passtype2_kv_lbl"><input type="radio" name="passtype2" id="passtype2_kv" value="VR"${checked ? html` checked` : ''}><span>${trusted(serverText('VR'))}</span></label>`;
 }
 
 function cabinRadio(checked: boolean): Markup {
-  return html`<span class="choice"><input type="radio" name="passtype2" id="passtype2_pc" value="C"${checked ? html` checked` : ''}><label for="passtype2_pc" id="passtype2_pc_lbl">${trusted(serverText('SC'))}</label></span>`;
+  return html`<label class="choice" for="passtype2_pc" id="passtype2_pc_lbl"><input type="radio" name="passtype2" id="passtype2_pc" value="C"${checked ? html` checked` : ''}><span>${trusted(serverText('SC'))}</span></label>`;
 }
 
 function writeSeatClasses(radios: Markup): void {
@@ -237,11 +237,7 @@ export function ticketPageShown(): void {
     setShown('passdiv', false);
     booking.startstr = 'started';
   }
-  const quantity = formField('dpquatity');
-  if (quantity) {
-    quantity.value = '1';
-    quantity.style.color = PICKED_COLOUR;
-  }
+  showPicked('dpquatity', '1');
   InitTicketattr();
 }
 

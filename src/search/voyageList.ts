@@ -40,9 +40,15 @@ function isSailing(value: unknown): value is Partial<VoyageListItem> {
   return value !== null && typeof value === 'object';
 }
 
+/** The route, one element per port name, with a chance to break the line after its ">>". */
+function routeMarkup(route: string) {
+  const ports = route.split('>>');
+  return html`${ports.map((port, i) => html`${i > 0 ? html`<wbr>` : ''}<span class="voyage-port">${port}${i < ports.length - 1 ? html`&gt;&gt;` : ''}</span>`)}`;
+}
+
 /** The leg heading and route on a round trip; the route alone on a one-way trip. */
 function drawTitle(): void {
-  const route = booking.searchRoutehead;
+  const route = routeMarkup(booking.searchRoutehead);
   const markup = ticketSearchForm.isRoundTrip()
     ? html`<span class="voyage-title-leg">${trusted(serverText(booking.searchstep === '1' ? 'return_trip' : 'setout'))}<br />${route}<br /></span>`
     : html`<span class="voyage-title-line">${route}</span>`;

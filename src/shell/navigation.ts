@@ -16,9 +16,11 @@
 
 import { account } from '../checkout/accountState';
 import { bridge } from '../platform/bridge';
+import { onLocaleLoaded } from '../platform/l10n';
 import { setHtml, trusted } from '../platform/markup';
 import { activePageId, changePage, closePopup, onPage, onTap, openedPopup, openPopup } from '../platform/screen';
 import { devicePlatform } from './config';
+import { nameControls } from './controlNames';
 import { changelanguagepopup } from './settingsTab';
 import { checkout, records } from './state';
 import { serverText } from './texts';
@@ -168,7 +170,8 @@ let bound = false;
 
 /**
  * Binds the tab bars, cart icons, home buttons, the exit popup's buttons and
- * the cart icon's page events. Call it once when the main script runs; a
+ * the cart icon's page events, and names the icon-only controls in each
+ * language that loads. Call it once when the main script runs; a
  * second call does nothing. (The landing page binds its own before-show, the
  * schedule page's handlers are bound at device-ready, and the back key is
  * bound to `backKeyDown` at device-ready.)
@@ -176,6 +179,7 @@ let bound = false;
 export function bindNavigation(): void {
   if (bound) return;
   bound = true;
+  onLocaleLoaded(() => nameControls());
 
   onTap('.ftrPromotions', tabTo('p_promotion'));
   onTap('.ftrSchedule', tabTo('p_schedule_fare'));

@@ -7,11 +7,9 @@
  */
 
 import { setHtml, trusted } from '../platform/markup';
+import { markPicked } from '../platform/pickerField';
 import { hooks } from './hooks';
 import { serverText } from './texts';
-
-/** The text colour of a form field whose value has been picked. */
-const PICKED_COLOUR = '#816f4a';
 
 function showElement(id: string): void {
   const el = document.getElementById(id);
@@ -32,7 +30,7 @@ export function seatClassTapped(): void {
   const quantity = document.getElementById('dpquatity');
   if (quantity instanceof HTMLInputElement) {
     quantity.value = '1';
-    quantity.style.color = PICKED_COLOUR;
+    markPicked(quantity, true);
   }
   hooks.InitTicketattr?.();
 }

@@ -207,8 +207,8 @@ export function onDeviceReady(): void {
 
 /** The two seat classes written when no route is noted: seat and cabin, the cabin checked. */
 function writeDefaultSeatClasses(block: HTMLElement): void {
-  const seat = html`<span class="choice"><input type="radio" name="passtype2" id="passtype2_kv" value="VR"><label for="passtype2_kv" id="passtype2_kv_lbl">${trusted(serverText('VR'))}</label></span>`;
-  const cabin = html`<span class="choice"><input type="radio" name="passtype2" id="passtype2_pc" value="C" checked><label for="passtype2_pc" id="passtype2_pc_lbl">${trusted(serverText('SC'))}</label></span>`;
+  const seat = html`<label class="choice" for="passtype2_kv" id="passtype2_kv_lbl"><input type="radio" name="passtype2" id="passtype2_kv" value="VR"><span>${trusted(serverText('VR'))}</span></label>`;
+  const cabin = html`<label class="choice" for="passtype2_pc" id="passtype2_pc_lbl"><input type="radio" name="passtype2" id="passtype2_pc" value="C" checked><span>${trusted(serverText('SC'))}</span></label>`;
   setHtml(block, html`<div class="choices">${seat}${cabin}</div>`);
 }
 

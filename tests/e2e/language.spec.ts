@@ -63,6 +63,7 @@ test.describe('language change', () => {
       expect(await page.evaluate(() => localStorage.getItem('_System_Locale'))).toBe(locale);
 
       await expectTabs(page, shown.tabs);
+      await expect(page.locator('html')).toHaveAttribute('lang', locale.replace('_', '-'));
       await expect(page.locator('#p_setting h1')).toHaveText(await localeText(page, locale, 'setting'));
       await expect(page.locator('#txt_member_login_id')).toHaveAttribute('placeholder', shown.loginPlaceholder);
       await expect(page.locator('#btnExitpop')).toHaveText(shown.exit);

@@ -56,16 +56,13 @@ test('no page may frame the app, not even one of its own origin', async ({ page 
 
 test('a server text carrying a handler shows its markup, runs nothing, and the console reports the policy', async ({ page }) => {
   const reports = policyReports(page);
-  await page.route('**/getSystemMessage', async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { d: { SystemMessageKey: string; SystemMessageValue: string }[] };
-    for (const entry of body.d) {
-      if (entry.SystemMessageKey === 'Book_Ticket') {
-        entry.SystemMessageValue = 'Book <b class="probe">now</b><img src=x onerror="window.__ran = true">';
-      }
-    }
-    return route.fulfill({ response, json: body });
-  });
+  // The texts as the service gives them, one of them changed, answered at once in place of the service.
+  const res = await page.request.post('SmartPhone2/SmartPhoneWebService.asmx/getSystemMessage', { data: { sLocale: 'zh_tw' } });
+  const texts = (await res.json()) as { d: { SystemMessageKey: string; SystemMessageValue: string }[] };
+  for (const entry of texts.d) {
+    if (entry.SystemMessageKey === 'Book_Ticket') entry.SystemMessageValue = 'Book <b class="probe">now</b><img src=x onerror="window.__ran = true">';
+  }
+  await page.route('**/getSystemMessage', (route) => route.fulfill({ json: texts }));
   await startApp(page, {}, recordViolations);
   await expect(page.locator('#p_landing .wordbookticket b.probe')).toHaveText('now');
   await expect.poll(() => reports.length).toBeGreaterThan(0);

@@ -48,7 +48,8 @@ export async function startApp(page: Page, phone: PhoneStart = {}, before?: () =
   }, phone);
   if (before) await page.addInitScript(before);
   await page.goto('main.html');
-  await expect(page.locator('section.page:visible')).toHaveCount(1);
+  // The landing page paints before the main script runs; it is the app's once the script has shown it.
+  await expect(page.locator('section.page.active:visible')).toHaveCount(1);
 }
 
 /** Runs the app of this page under another phone bridge than the default one, as a deployer's settings file would. */

@@ -332,10 +332,11 @@ describe('simulated phone state', () => {
     expect(webError).toHaveBeenCalledWith(expect.any(String));
   });
 
-  it('shows the panel collapsed, and records status bar, splash and the system browser', () => {
+  it('shows the panel collapsed, and records status bar, splash and the system browser', async () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { bridge, phone } = simulated();
+    await vi.waitFor(() => expect(document.querySelector('#sim-phone-panel')).not.toBeNull());
     expect(document.querySelector('#sim-phone-body')?.hasAttribute('hidden')).toBe(true);
     expect(document.querySelector('#sim-phone-panel')?.textContent).toContain('android');
     expect([phone.statusBarVisible(), phone.splashVisible()]).toEqual([true, true]);

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { URL as FileUrl, fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SCREEN_KEYS } from './fixtures/screenKeys';
+import { LABEL_KEYS, SCREEN_KEYS } from './fixtures/screenKeys';
 
 type L10n = typeof import('../../src/platform/l10n');
 type Queue = typeof import('../../src/platform/queue');
@@ -101,6 +101,7 @@ describe('loadLocale', () => {
     expect(text('missing')).toBe('kept');
     expect(text('plain')).toBe('plain');
     expect(l10n.currentLocale()).toBe('en_us');
+    expect(document.documentElement.lang).toBe('en-us');
     expect(l10n.localeText('Reminder')).toBe('Please note:\nArrive early');
     expect(l10n.localeText('Not_in_file')).toBeUndefined();
     expect(reports).toEqual([]); // waits for the queue
@@ -158,6 +159,7 @@ describe('loadLocale', () => {
     expect(first).toEqual(['zh_tw', 'en_us', 'zh_tw']);
     expect(second).toEqual(first);
     expect(text('cart')).toBe('購物車');
+    expect(document.documentElement.lang).toBe('zh-tw');
     expect(fetch.mock.calls.filter(([url]) => url === 'locales/locales.json')).toHaveLength(1);
   });
 
@@ -254,13 +256,14 @@ describe('locale files', () => {
     expect(Object.keys(index).sort()).toEqual(['en_us', 'zh_cn', 'zh_tw']);
   });
 
-  it.each(['en_us', 'zh_tw', 'zh_cn'])('%s holds a text for exactly the screen keys, each once', (locale) => {
+  it.each(['en_us', 'zh_tw', 'zh_cn'])('%s holds a text for exactly the screen and label keys, each once', (locale) => {
     expect(SCREEN_KEYS).toHaveLength(92);
+    const keys = [...SCREEN_KEYS, ...LABEL_KEYS];
     const file = readFileSync(`${folder}${index[locale]}`, 'utf8');
     const texts = l10n.parseLocaleFile(file);
-    expect(Object.keys(texts).sort()).toEqual([...SCREEN_KEYS].sort());
+    expect(Object.keys(texts).sort()).toEqual(keys.sort());
     expect(Object.entries(texts).filter(([, value]) => value.trim() === '')).toEqual([]);
     const entryLines = file.split('\n').filter((line) => line.includes('=') && !/^\s*[#;]/.test(line));
-    expect(entryLines).toHaveLength(SCREEN_KEYS.length);
+    expect(entryLines).toHaveLength(keys.length);
   });
 });

@@ -105,14 +105,16 @@ const page = (id: string): Element => {
 };
 
 describe('page files', () => {
-  it.each(pageFiles.map((f) => [f.path, f] as const))('%s holds one hidden page named after the file', (_path, file) => {
+  it.each(pageFiles.map((f) => [f.path, f] as const))('%s holds one page named after the file, hidden but for the first page', (_path, file) => {
     expect(file.body.children).toHaveLength(1);
     const section = file.body.firstElementChild as Element;
-    expect(section.matches('section.page[hidden]')).toBe(true);
+    // The first page paints as soon as the document has been parsed, before the main script runs.
+    expect(section.matches('section.page[hidden]')).toBe(file.name !== 'p_landing');
     expect(section.id).toBe(file.name);
     expect(file.body.querySelectorAll('section.page')).toHaveLength(1);
-    expect(section.querySelectorAll(':scope > header.page-header')).toHaveLength(1);
-    expect(section.querySelectorAll(':scope > div.page-content.ui-content')).toHaveLength(1);
+    // Its header, content and tab bar are the landmarks a screen reader moves between.
+    expect(section.querySelectorAll(':scope > [role="banner"].page-header')).toHaveLength(1);
+    expect(section.querySelectorAll(':scope > div[role="main"].page-content.ui-content')).toHaveLength(1);
   });
 
   it('holds every page exactly once, each under the subsystem that owns it', () => {
@@ -193,12 +195,12 @@ describe('tab bar', () => {
   it('stands on the 19 pages that have one, and on no other', () => {
     expect(withTabbar).toHaveLength(19);
     for (const [id] of PAGES) {
-      expect(page(id).querySelectorAll('footer.tabbar'), id).toHaveLength(withTabbar.includes(id) ? 1 : 0);
+      expect(page(id).querySelectorAll('nav.tabbar'), id).toHaveLength(withTabbar.includes(id) ? 1 : 0);
     }
   });
 
   it.each(withTabbar)('on %s holds the four tabs in order, each with an icon and a label', (id) => {
-    const tabbar = page(id).querySelector(':scope > footer.tabbar') as Element;
+    const tabbar = page(id).querySelector(':scope > nav.tabbar') as Element;
     const tabs = Array.from(tabbar.children);
     expect(tabs.map((t) => t.tagName)).toEqual(['A', 'A', 'A', 'A']);
     expect(tabs.map((t) => TAB_CLASSES.find((c) => t.classList.contains(c)))).toEqual(TAB_CLASSES);
@@ -230,7 +232,7 @@ describe('header', () => {
       expect(icons, id).toHaveLength(WITH_CART_ICON.includes(id) ? 1 : 0);
       if (icons.length === 0) continue;
       const icon = icons[0];
-      expect(icon.closest('header.page-header'), id).not.toBeNull();
+      expect(icon.closest('.page-header'), id).not.toBeNull();
       expect(icon.hasAttribute('hidden'), id).toBe(true);
       expect(icon.querySelector('.icon-cart'), id).not.toBeNull();
       const badge = icon.querySelector('span.badged');
@@ -241,7 +243,7 @@ describe('header', () => {
 
   it('places the home button beside a back button only when that back button can show', () => {
     for (const [id] of PAGES) {
-      const header = page(id).querySelector(':scope > header') as Element;
+      const header = page(id).querySelector(':scope > .page-header') as Element;
       const shownBack = header.querySelector('.hdr-back:not([hidden])');
       const homeLeft = header.querySelectorAll('.footer-btn-home-left');
       if (homeLeft.length > 0) expect(shownBack, id).not.toBeNull();

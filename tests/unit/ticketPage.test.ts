@@ -9,9 +9,12 @@ import { $, listValues, loadTicketPage, pick, pickDay, pickerEntries, PORT_NAMES
 
 const shown = (id: string) => !$(id).hidden;
 const GOLD = 'rgb(129, 111, 74)';
+/** The field's text colour; a gold field also sits on its light surface, and no other does. */
 const colour = (id: string) => {
   const c = $(id).style.color.toLowerCase();
-  return c === '#816f4a' ? GOLD : c;
+  const gold = c === '#816f4a' || c === GOLD;
+  expect($(id).classList.contains('picked'), id).toBe(gold);
+  return gold ? GOLD : c;
 };
 
 beforeEach(() => loadTicketPage());

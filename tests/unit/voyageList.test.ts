@@ -78,7 +78,7 @@ describe('drawing the list', () => {
     fillSearchForm({ trip: 'roundtrip', origin: 'HKG', destination: 'MAC', seatClass: 'VR', quantity: 1 });
     booking.searchstep = step;
     showList([sailing('2027-03-01 10:00')]);
-    expect(byId('voyage_list_title').innerHTML).toBe(`<span class="voyage-title-leg">${heading}<br>Hong Kong&gt;&gt;Macau<br></span>`);
+    expect(byId('voyage_list_title').innerHTML).toBe(`<span class="voyage-title-leg">${heading}<br><span class="voyage-port">Hong Kong&gt;&gt;</span><wbr><span class="voyage-port">Macau</span><br></span>`);
   });
 
   it.each([

@@ -24,26 +24,23 @@ const STYLE = `
 #sim-phone-root .sim-phone-dialog-buttons{display:flex;justify-content:flex-end;flex-wrap:wrap;gap:4px}
 #sim-phone-root .sim-phone-dialog-buttons button{min-width:64px;min-height:32px;border:0;background:none;color:#00796b;font-weight:600;text-transform:uppercase;cursor:pointer}
 #sim-phone-root .sim-phone-cover{position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:#111;color:#eee;font-size:18px;z-index:3}
-#sim-phone-root .sim-phone-panel{position:fixed;right:0;top:45%;display:flex;align-items:flex-start;z-index:4}
-#sim-phone-root .sim-phone-handle{width:26px;height:40px;border:0;border-radius:6px 0 0 6px;background:rgba(40,40,40,.75);color:#fff;cursor:pointer;font-size:14px}
-#sim-phone-root .sim-phone-body{width:230px;max-height:80vh;overflow:auto;padding:8px;background:#f4f4f4;border:1px solid #bbb;border-right:0}
-#sim-phone-root .sim-phone-body[hidden]{display:none}
-#sim-phone-root .sim-phone-body fieldset{margin:6px 0 0;padding:4px 6px 6px;border:1px solid #ccc}
-#sim-phone-root .sim-phone-body input{display:block;width:100%;margin:2px 0 4px;padding:3px;font:inherit}
-#sim-phone-root .sim-phone-body button{margin:2px 2px 2px 0;padding:3px 8px;font:inherit;cursor:pointer}
 #sim-phone-root .sim-phone-platform{margin:0 0 4px}
 `;
+
+/** Adds a style sheet to the document once, under an id of its own. */
+export function addSimStyle(id: string, rules: string): void {
+  if (document.getElementById(id)) return;
+  const style = document.createElement('style');
+  style.id = id;
+  style.textContent = rules;
+  document.head.appendChild(style);
+}
 
 /** The simulated phone's root element, made on first use. */
 export function simRoot(): HTMLElement {
   let root = document.getElementById(ROOT_ID);
   if (!root) {
-    if (!document.getElementById(STYLE_ID)) {
-      const style = document.createElement('style');
-      style.id = STYLE_ID;
-      style.textContent = STYLE;
-      document.head.appendChild(style);
-    }
+    addSimStyle(STYLE_ID, STYLE);
     root = document.createElement('div');
     root.id = ROOT_ID;
     (document.body ?? document.documentElement).appendChild(root);

@@ -19,7 +19,7 @@ import { createSimCalendar } from './sim-calendar';
 import { simDevice, simStart } from './sim-device';
 import { createSimDialogs } from './sim-dialogs';
 import { elementFrom, clearSimRoot, simRoot } from './sim-layer';
-import { createSimPanel, type SimPanel } from './sim-panel';
+import type { SimPanel } from './sim-panel';
 import { createSimPush } from './sim-push';
 import { deviceReady } from './ready';
 import type { SimPhone } from './sim-types';
@@ -116,8 +116,11 @@ export function createSimulatedBridge(settingPlatform: string = appSettings.simu
 
   clearSimRoot();
   window.simPhone = phone;
+  // The demo panel is not part of the app: its code loads on its own, after the app's.
   whenBody(() => {
-    panel = createSimPanel(phone, online);
+    void import('./sim-panel').then(({ createSimPanel }) => {
+      panel = createSimPanel(phone, online);
+    });
   });
 
   return {

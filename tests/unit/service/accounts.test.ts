@@ -2,20 +2,10 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadAccountSeed } from '../../../service/account-store';
 import { openDatabase } from '../../../service/db';
 import { SEED_DIR, loadServerTextSeed } from '../../../service/seed';
-import { startHarness, type Harness } from './harness';
+import { MEMBERS, OV, SV, startHarness, type Harness, type TokenReply } from './harness';
 
-interface TokenReply {
-  Login_id: string;
-  Password: string;
-  Trans_result: string;
-}
-
-const MEMBERS = loadAccountSeed(SEED_DIR);
-const SV = MEMBERS.find((m) => m.cardType === 'V')!;
-const OV = MEMBERS.find((m) => m.cardType === 'L')!;
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 const DAY_MS = 24 * 60 * 60 * 1000;
 

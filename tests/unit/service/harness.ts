@@ -3,11 +3,27 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { loadAccountSeed } from '../../../service/account-store';
+import { SEED_DIR } from '../../../service/seed';
 import { buildServer } from '../../../service/server';
 
 /** The two service paths the app may call. */
 export const PROD = '/SmartPhone2/SmartPhoneWebService.asmx';
 export const DEV = '/SmartPhoneDev/SmartPhoneWebService.asmx';
+
+/** The reply of a login (and of opening a non-member account). */
+export interface TokenReply {
+  Login_id: string;
+  Password: string;
+  Trans_result: string;
+}
+
+/** The members of the seed, with their demo PINs. */
+export const MEMBERS = loadAccountSeed(SEED_DIR);
+
+/** A stored-value member and an online booking member of the seed. */
+export const SV = MEMBERS.find((m) => m.cardType === 'V')!;
+export const OV = MEMBERS.find((m) => m.cardType === 'L')!;
 
 /** Where a call goes and where it comes from. */
 export interface CallOptions {

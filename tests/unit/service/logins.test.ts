@@ -1,18 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadAccountSeed } from '../../../service/account-store';
 import { createLoginGuard } from '../../../service/login-guard';
-import { SEED_DIR } from '../../../service/seed';
-import { startHarness, type CallOptions, type Harness } from './harness';
+import { MEMBERS, OV, SV, startHarness, type CallOptions, type Harness, type TokenReply } from './harness';
 
-interface TokenReply {
-  Login_id: string;
-  Password: string;
-  Trans_result: string;
-}
-
-const MEMBERS = loadAccountSeed(SEED_DIR);
-const SV = MEMBERS.find((m) => m.cardType === 'V')!;
-const OV = MEMBERS.find((m) => m.cardType === 'L')!;
 const MINUTE_MS = 60_000;
 
 let h: Harness;

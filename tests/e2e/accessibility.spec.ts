@@ -1,0 +1,95 @@
+import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { fillSearch, hkDate, shownPage, startApp, startUpSettled } from './support';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface Finding {
+  id: string;
+  impact: string | null;
+  help: string;
+  targets: string[];
+}
+
+/** The critical and serious findings of axe-core on what the screen shows now. */
+async function axeFindings(page: Page): Promise<Finding[]> {
+  // Evaluated through the browser's debugging channel, so the page's content policy has no say.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: Array<{ id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
+    // Hidden pages and popups are left out by axe itself; the simulated phone's panel is not the app's.
+    const result = await axe.run({ exclude: [['#sim-phone-root']] }, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => String(n.target[0])) }));
+  });
+}
+
+/** One stop of the booking road: how a traveller gets there from the stop before, and what then shows. */
+interface Stop {
+  name: string;
+  go: (page: Page) => Promise<void>;
+}
+
+const tab = (page: Page, tabClass: string) => page.locator(`section.page:visible .${tabClass}`).click();
+const home = (page: Page) => page.locator('section.page:visible .footer-btn-home, section.page:visible .footer-btn-home-left').first().click();
+
+/** Every page and popup a traveller meets on the way to the cart, and the tab pages beside it. A new page of the road is one more stop. */
+const road: Stop[] = [
+  { name: 'landing page', go: async () => {} },
+  { name: 'member login (My Account)', go: (page) => tab(page, 'ftrMeal') },
+  { name: 'settings', go: (page) => tab(page, 'ftrSetting') },
+  { name: 'promotions', go: (page) => tab(page, 'ftrPromotions') },
+  { name: 'schedule and fares', go: (page) => tab(page, 'ftrSchedule') },
+  {
+    name: 'ticket page with its message popup',
+    go: async (page) => {
+      await home(page);
+      await page.click('#btn_landing_book_ticket');
+      await page.click('#VoyageSearchButton');
+      await expect(page.locator('#pass_pop_up')).toBeVisible();
+    },
+  },
+  {
+    name: 'ticket page filled in',
+    go: async (page) => {
+      await page.click('#pass_pop_up_back');
+      await home(page);
+      await fillSearch(page, { from: 'HKG', to: 'MAC', date: hkDate(2), time: '09:00', seatClass: 'VR', quantity: 2 });
+    },
+  },
+  {
+    name: 'sailing list with its notice',
+    go: async (page) => {
+      await page.click('#VoyageSearchButton');
+      await expect(page.locator('#surchargePopUp')).toBeVisible();
+    },
+  },
+  { name: 'sailing list', go: (page) => page.click('.surchargePopUp_confirm') },
+  { name: 'services page', go: (page) => page.click('#voyageListItem_0') },
+  {
+    name: 'cart',
+    go: async (page) => {
+      await page.click('#btn_shuttle_meal_book');
+      await expect(page.locator('#p_shopping_cart')).toBeVisible();
+    },
+  },
+];
+
+for (const locale of ['en_us', 'zh_tw']) {
+  test(`axe-core finds nothing critical or serious on the booking road (${locale})`, async ({ page }) => {
+    test.slow();
+    await page.addInitScript((l) => localStorage.setItem('_System_Locale', l), locale);
+    await startApp(page);
+    await startUpSettled(page);
+    const found: Record<string, Finding[]> = {};
+    for (const stop of road) {
+      await stop.go(page);
+      await page.waitForTimeout(350);
+      const findings = await axeFindings(page);
+      if (findings.length > 0) found[`${stop.name} (${await shownPage(page)})`] = findings;
+    }
+    expect(found).toEqual({});
+  });
+}
