@@ -46,6 +46,8 @@ test.describe('language change', () => {
     // The promotions frame is made on the first visit; afterwards it must follow the language too.
     await page.locator('#p_landing .ftrPromotions').click();
     await expect(page.locator('#iframe_promotion')).toHaveAttribute('src', /kv-promotion_tc\.html\?rand=\d+$/);
+    // The advertisement of the first visit.
+    await page.locator('#btn_promotion_pop_up_close').click({ timeout: 5000 });
     await openSettings(page);
     await expectOnlyMark(page, '#check_icon_zhtw');
     await expect(page.locator('#vnoid')).toHaveText('版本編號 20190603');
@@ -113,6 +115,7 @@ test.describe('language change', () => {
     await startUpSettled(page);
     await page.locator('#p_landing .ftrPromotions').click();
     const before = await page.locator('#iframe_promotion').getAttribute('src');
+    await page.locator('#btn_promotion_pop_up_close').click({ timeout: 5000 });
     await openSettings(page);
     const calls = recordCalls(page);
     await page.getByRole('button', { name: '繁體中文' }).click();

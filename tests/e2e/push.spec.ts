@@ -75,6 +75,8 @@ test.describe('push messages', () => {
     await expect(frame).toHaveAttribute('src', address);
     await expect(page.frameLocator('#iframe_promotion').locator('h1')).toHaveText('Velmora+ 平日優惠');
     await expect(page.locator('#btn_promotion_back')).toBeVisible();
+    // The advertisement of the first visit closes first.
+    await page.locator('#btn_promotion_pop_up_close').click({ timeout: 5000 });
     await page.locator('#btn_promotion_back').click();
     await expect(frame).toHaveAttribute('src', address);
   });
