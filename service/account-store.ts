@@ -48,6 +48,8 @@ export interface MemberSeed {
   givenName: string;
   storedValue: number;
   bonusPoint: number;
+  /** Corporate cards (H, J, E): the credit limit of account charges, HK$. */
+  creditLimit?: number;
 }
 
 /** An account with its card, as the lookups give it out. */
@@ -140,6 +142,10 @@ function seedProblem(entry: Record<string, unknown>): string | null {
   if (typeof bonusPoint !== 'number' || !Number.isInteger(bonusPoint) || bonusPoint < 0) {
     return 'bonusPoint must be a whole number from 0';
   }
+  const { creditLimit } = entry;
+  if (creditLimit !== undefined && (typeof creditLimit !== 'number' || !Number.isInteger(creditLimit * 100) || creditLimit < 0)) {
+    return 'creditLimit must be an amount from 0 in whole cents';
+  }
   return null;
 }
 
@@ -172,6 +178,7 @@ export function seedAccounts(db: Database, seedDir: string): void {
      ON CONFLICT DO NOTHING`,
   );
   const stored = db.prepare('SELECT 1 FROM accounts WHERE login_key = ?');
+  const insertCredit = db.prepare('INSERT INTO corporate_credit (login_id, limit_cents) VALUES (?, ?) ON CONFLICT DO NOTHING');
   const createdAt = new Date().toISOString();
   for (const member of loadAccountSeed(seedDir)) {
     const key = loginKey(member.loginId);
@@ -190,6 +197,7 @@ export function seedAccounts(db: Database, seedDir: string): void {
       bonusPoint: member.bonusPoint,
       createdAt,
     });
+    if (member.creditLimit !== undefined) insertCredit.run(member.loginId, Math.round(member.creditLimit * 100));
   }
 }
 

@@ -19,11 +19,7 @@ export const OPERATOR_SITE_PATH = '/site/';
 /** The two app-store pages of the update notice. */
 export const STORE_PAGE_PATHS = { android: '/store/android', ios: '/store/ios' } as const;
 
-/**
- * The bank's payment pages (production and development). Served by the
- * bank's stand-in, mounted beside the others in `server.ts` once it exists;
- * until then these paths answer 404.
- */
+/** The bank's payment pages (production and development), served by the bank's stand-in. */
 export const PAYMENT_PATHS = ['/HSBCPayGate/', '/HSBCPayGateDev/'] as const;
 
 /**
@@ -31,6 +27,12 @@ export const PAYMENT_PATHS = ['/HSBCPayGate/', '/HSBCPayGateDev/'] as const;
  * way as the bank's pages; until then these paths answer 404.
  */
 export const QUESTIONNAIRE_PATHS = ['/MealAppQuestionnaire/', '/MealAppQuestionnairedev/'] as const;
+
+/** Confirmation letters of bookings, each at an unguessable address below this path. */
+export const LETTER_PATH = '/letters/';
+
+/** Map tiles of the confirmation page's map, "<path><z>/<x>/<y>.png". */
+export const TILE_PATH = '/tiles/';
 
 /** Test hooks of the local services (only when they are switched on). */
 export const TEST_HOOKS_PATH = '/__test/';

@@ -26,6 +26,19 @@ export interface RequestLog {
   clear(): void;
 }
 
+/** The card fields of a payment record that a log never keeps, whatever their form. */
+const CARD_FIELDS = ['_CreditCardNumber', '_CardExpiryDate'] as const;
+
+/** A body with the card number and expiry of its payment record (`oPayment`) masked. */
+export function maskCardData(body: unknown): unknown {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return body;
+  const payment = (body as Record<string, unknown>).oPayment;
+  if (payment === null || typeof payment !== 'object' || Array.isArray(payment)) return body;
+  const masked: Record<string, unknown> = { ...(payment as Record<string, unknown>) };
+  for (const field of CARD_FIELDS) if (field in masked) masked[field] = MASK;
+  return { ...(body as Record<string, unknown>), oPayment: masked };
+}
+
 /** Most requests a log keeps; older ones drop off. */
 export const REQUEST_LOG_LIMIT = 1000;
 
@@ -125,7 +138,7 @@ export function createRequestLog(limit = REQUEST_LOG_LIMIT): RequestLog {
   let entries: LoggedRequest[] = [];
   return {
     record(entry) {
-      entries.push({ ...entry, body: logForm(entry.body) });
+      entries.push({ ...entry, body: logForm(maskCardData(entry.body)) });
       if (entries.length > limit) entries = entries.slice(entries.length - limit);
     },
     list: () => [...entries],

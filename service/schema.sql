@@ -133,3 +133,51 @@ CREATE TABLE IF NOT EXISTS land_transfer_services (
   type_name_en  TEXT    NOT NULL,
   type_name_sc  TEXT    NOT NULL
 );
+
+-- Corporate card accounts (H, J, E): the credit limit that account charges
+-- may use, in cents, and what they have used of it. Seeded from the members
+-- of the seed file that name a limit.
+CREATE TABLE IF NOT EXISTS corporate_credit (
+  login_id     TEXT    NOT NULL PRIMARY KEY REFERENCES accounts (login_id) ON DELETE CASCADE,
+  limit_cents  INTEGER NOT NULL CHECK (limit_cents >= 0),
+  used_cents   INTEGER NOT NULL DEFAULT 0 CHECK (used_cents >= 0 AND used_cents <= limit_cents)
+);
+
+-- Bookings: a card booking holds its places until its payment is confirmed
+-- (status 'paid') or released (refused, cancelled or run out: 'released'); an
+-- account charge takes its places and the money at once ('charged'). No card
+-- data is ever stored here.
+CREATE TABLE IF NOT EXISTS bookings (
+  trans_id            TEXT    NOT NULL PRIMARY KEY,  -- transaction number, upper case
+  login_id            TEXT    NOT NULL,
+  kind                TEXT    NOT NULL CHECK (kind IN ('card', 'account')),
+  status              TEXT    NOT NULL CHECK (status IN ('held', 'paid', 'released', 'charged')),
+  amount_cents        INTEGER NOT NULL CHECK (amount_cents >= 0),  -- the service's own price of the cart
+  repeat_key          TEXT    NOT NULL,  -- SHA-256 of the login and the booked sailings, to tell a repeated submit
+  locale              TEXT    NOT NULL,
+  letter_token        TEXT    NOT NULL UNIQUE,  -- random part of the confirmation letter's address
+  records_json        TEXT    NOT NULL,  -- the booked cart records as the service priced them
+  reply_json          TEXT    NOT NULL,  -- the reply given, for a repeated submit
+  created_ms          INTEGER NOT NULL,
+  hold_until_ms       INTEGER,           -- card bookings: the places are released then unless paid
+  payment_started_ms  INTEGER,           -- card bookings: the bank's order page took the order
+  settled_ms          INTEGER            -- paid or released
+);
+CREATE INDEX IF NOT EXISTS bookings_by_repeat_key ON bookings (repeat_key, created_ms);
+CREATE INDEX IF NOT EXISTS bookings_by_status ON bookings (status, hold_until_ms);
+
+-- The places a booking has taken of each sailing class (held or booked).
+CREATE TABLE IF NOT EXISTS booking_places (
+  trans_id    TEXT    NOT NULL REFERENCES bookings (trans_id) ON DELETE CASCADE,
+  sailing_id  INTEGER NOT NULL REFERENCES sailings (sailing_id),
+  seat_class  TEXT    NOT NULL,
+  places      INTEGER NOT NULL CHECK (places > 0),
+  PRIMARY KEY (trans_id, sailing_id, seat_class)
+);
+
+-- Signed bank results already recorded, so that a result counts only once.
+CREATE TABLE IF NOT EXISTS bank_results (
+  result_id    TEXT    NOT NULL PRIMARY KEY,
+  trans_id     TEXT    NOT NULL,
+  recorded_ms  INTEGER NOT NULL
+);

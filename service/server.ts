@@ -1,11 +1,15 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { bankPageRoutes } from './bank/pages';
+import { loadResultKey } from './bank/signature';
 import { bookingRoutes } from './booking/routes';
 import { openDatabase } from './db';
 import { createLoginGuard } from './login-guard';
 import { appDocumentRoutes, operatorPageRoutes } from './pages';
+import { letterRoutes } from './letters';
 import { createRequestLog } from './request-log';
 import { securityHeaders } from './security-headers';
 import { testHookRoutes } from './test-hooks';
+import { tileRoutes } from './tiles';
 
 /** How to build the local services. */
 export interface ServerOptions {
@@ -63,8 +67,9 @@ export function isOrigin(text: string): boolean {
 
 /**
  * The local stand-ins of the app's outside services on one server: the built
- * app, the booking web service, the operator's content pages, public site and
- * store pages, and (when asked) the test hooks. Not listening yet: call
+ * app, the booking web service, the bank's payment pages, the confirmation
+ * letters, the map tiles, the operator's content pages, public site and store
+ * pages, and (when asked) the test hooks. Not listening yet: call
  * `listen`, or `inject` in tests. Closing the server closes the database.
  */
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -72,6 +77,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (!isOrigin(publicOrigin)) throw new Error(`The public origin must be like "https://host:port", not "${publicOrigin}"`);
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const db = openDatabase(options.dataDir);
+  // Signs the bank's results; only the bank's pages and the booking service hold it.
+  const resultKey = loadResultKey(options.dataDir);
   const app = Fastify({
     // No request logging: booking requests carry logins and card data.
     logger: false,
@@ -97,8 +104,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
   app.register(bookingRoutes, { db, publicOrigin, loginGuard, requestLog, contentOrigin });
   app.register(operatorPageRoutes, { contentHost: contentOrigin ? new URL(contentOrigin).host : undefined });
-  // The bank's payment pages and the meal questionnaire site (see `paths.ts`)
-  // register here beside the booking service when their stand-ins are added.
+  app.register(bankPageRoutes, { db, resultKey });
+  app.register(letterRoutes, { db });
+  app.register(tileRoutes);
+  // The meal questionnaire site (see `paths.ts`) registers here beside the
+  // booking service when its stand-in is added.
   if (requestLog) app.register(testHookRoutes, { db, requestLog, loginGuard });
 
   return app;

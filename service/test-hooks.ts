@@ -52,6 +52,8 @@ function refuse(reply: FastifyReply, message: string): FastifyReply {
  *   entry; names in braces (`{base}`, `{content}`) are filled in as in the
  *   seed. `DELETE` puts the seed's configuration back. Both answer with the
  *   stored entries `{key: value}`, in reply order.
+ * - `PUT /__test/accounts/stored-value` with `{"sLoginId": "...", "storedValue": 1880}`:
+ *   the stored value of that card, in HK$; answers `{"changed": <0 or 1>}`.
  * - `DELETE /__test/login-locks`: every lock of PIN logins lifted and every
  *   failure forgotten.
  * They answer only requests whose Host is a loopback name (else 404).
@@ -106,6 +108,15 @@ export async function testHookRoutes(app: FastifyInstance, options: TestHookOpti
   app.delete(accountsPath, async (_request, reply) => {
     reseedAccounts(db);
     return reply.code(204).send();
+  });
+  app.put(`${accountsPath}/stored-value`, async (request, reply) => {
+    const body: unknown = request.body;
+    const value = isRecord(body) ? body.storedValue : undefined;
+    if (!isRecord(body) || typeof body.sLoginId !== 'string' || typeof value !== 'number' || !Number.isInteger(value * 100) || value < 0) {
+      return refuse(reply, 'Send {"sLoginId": "<login id>", "storedValue": <HK$ in whole cents>}.');
+    }
+    const changed = db.prepare('UPDATE accounts SET stored_value = ? WHERE login_key = ?').run(value, body.sLoginId.trim().toUpperCase()).changes;
+    return { changed };
   });
 
   app.delete(`${TEST_HOOKS_PATH}login-locks`, async (_request, reply) => {

@@ -24,6 +24,7 @@ import { askServerTextsAhead } from './shell/texts';
 import { exposeTestInterface } from './shell/testInterface';
 import { SEARCH_PAGES } from './search/pages';
 import { LATE_SHELL_PAGES } from './shell/pageGroups';
+import { PAYMENT_PAGES } from './checkout/paymentHooks';
 
 // The code of each group of pages, loaded once the first page has shown
 // (see `platform/chunks.ts`). Start-up fills the ticket page's pickers, so
@@ -37,6 +38,7 @@ declareChunk({
   atStart: true,
   load: () => import('./shell/lateShell').then((m) => m.bindLateShell()),
 });
+declareChunk({ name: 'payment', pages: PAYMENT_PAGES, load: () => import('./checkout/payment').then((m) => m.bindPaymentScreens()) });
 
 function runMainScript(): void {
   shell.device = bridge.device() ?? PLACEHOLDER_DEVICE;

@@ -1,4 +1,5 @@
 import { accountMethods } from './accounts';
+import { bookingMethods } from './bookings';
 import { configMethods } from './config';
 import { deviceMethods } from './devices';
 import { promotionMethods } from './promotions';
@@ -14,6 +15,7 @@ const METHOD_GROUPS: readonly BookingMethodGroup[] = [
   accountMethods,
   sailingMethods,
   promotionMethods,
+  bookingMethods,
 ];
 
 function buildRegistry(groups: readonly BookingMethodGroup[]): ReadonlyMap<string, BookingMethod> {

@@ -11,4 +11,5 @@ export {
 } from './account';
 export { account } from './accountState';
 export type { AccessTokenReply, BookingReply, CardRecord, CustomerRecord } from './accountState';
+export { paymentHooks, PAYMENT_PAGES } from './paymentHooks';
 export { CARD_PAYMENT_TYPES, doBooking, paysByCreditCard } from './paymentChoice';

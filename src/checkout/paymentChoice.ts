@@ -10,6 +10,7 @@
 
 import { changePage } from '../platform/screen';
 import { account } from './accountState';
+import { paymentHooks } from './paymentHooks';
 
 /** The card types that pay by credit card through the bank's pages. */
 export const CARD_PAYMENT_TYPES: readonly string[] = ['L', 'AGTCASH'];
@@ -26,8 +27,8 @@ export function paysByCreditCard(cardType: unknown): boolean {
 
 /**
  * Goes on to payment: the card page with a forward slide for the card types
- * that pay by credit card, else the cart page with no transition (where the
- * account charge is confirmed).
+ * that pay by credit card, else the cart page with no transition and at once
+ * the account charge's confirmation.
  */
 export function doBooking(): void {
   if (paysByCreditCard(account.cardInfo.data?._CardType)) {
@@ -35,4 +36,5 @@ export function doBooking(): void {
     return;
   }
   changePage(CART_PAGE, { transition: 'none' });
+  paymentHooks.doSTVLOCBookingPromptAgreeMessage?.();
 }

@@ -13,6 +13,8 @@
 type Task = () => void;
 
 const waiting: Task[] = [];
+/** Replies of blocking calls that came while a task ran or code loaded: they run next, even while held. */
+const replies: Task[] = [];
 let running = false;
 let holds = 0;
 /** Code being loaded that the waiting events may call (see `waitFor`). */
@@ -46,8 +48,11 @@ function runOne(task: Task): void {
 }
 
 function drain(): void {
-  while (!running && holds === 0 && loads === 0 && waiting.length > 0) {
-    runOne(waiting.shift() as Task);
+  while (!running && loads === 0) {
+    // A blocking call's reply is what its hold waits for: it goes first, held or not.
+    if (replies.length > 0) runOne(replies.shift() as Task);
+    else if (holds === 0 && waiting.length > 0) runOne(waiting.shift() as Task);
+    else return;
   }
 }
 
@@ -65,8 +70,9 @@ export function runNow(task: Task): void {
   if (running || loads > 0) {
     // A reply never arrives while a task runs (replies come from the
     // platform's own event loop); queue it first in line to be safe. While
-    // code loads, it waits first in line for that code.
-    waiting.unshift(task);
+    // code loads, it waits first in line for that code, and then runs even
+    // though its own call still holds the queue.
+    replies.push(task);
     return;
   }
   runOne(task);
@@ -126,6 +132,7 @@ export function queued<A extends unknown[]>(fn: (...args: A) => void): (...args:
 /** For tests: forget all waiting tasks and holds. */
 export function resetQueue(): void {
   waiting.length = 0;
+  replies.length = 0;
   holds = 0;
   loads = 0;
   running = false;

@@ -55,6 +55,8 @@ export function init(doc: Document, address: string, paymentHost: string, replac
   if (!target) return;
   const texts = typeof target.locale === 'string' ? REDIRECT_TEXTS[target.locale] : undefined;
   if (texts) {
+    // The page speaks the traveller's language ("zh_tw" is the language tag "zh-tw").
+    doc.documentElement.lang = String(target.locale).replace('_', '-');
     const heading = doc.getElementById('redirection');
     const line = doc.getElementById('redirectioncontent');
     if (heading) heading.textContent = texts.heading;

@@ -27,6 +27,7 @@ import { closePopup, onPage, onTap } from '../platform/screen';
 import { appSettings } from '../platform/settings';
 import { credentialStore, kvStore, storeKeys } from '../platform/store';
 import { buildDeviceRecord, devicePlatform, isAndroidFamily, runVersionGate, webDeviceRecord } from './config';
+import { isAppMode } from './appMode';
 import { hooks } from './hooks';
 import { refreshLabels, writeCheckoutTabLabels } from './labels';
 import { seatClassTapped } from './seatClass';
@@ -48,9 +49,6 @@ const STATUS_BAR_HIDDEN_PLATFORMS: readonly string[] = ['ios', 'IOS', 'amazon-fi
 
 /** The reply of the login check that means the remembered token is no longer valid. */
 const TOKEN_REFUSED = 'E-9061';
-
-/** A document address opened from the web carries "http://" or "https://". */
-const WEB_SCHEME = /https?:\/\//i;
 
 
 /** Routes that offer both seat classes, and routes that offer cabins only ("origin-destination"). */
@@ -99,10 +97,6 @@ function runSteps(steps: readonly Step[], ended: () => void): void {
 // ---------------------------------------------------------------------------
 // Device-ready
 
-/** True inside the app: the document's address names no web scheme anywhere. */
-export function isAppMode(documentAddress: string): boolean {
-  return !WEB_SCHEME.test(documentAddress);
-}
 
 /** The port a route picker holds: its value when exactly one entry is picked, else empty. */
 function pickedPort(id: string): string {

@@ -60,8 +60,24 @@ const road: Stop[] = [
     },
   },
   {
+    name: 'origin picker',
+    go: async (page) => {
+      await page.click('#pass_comefrom');
+      await expect(page.locator('.picker-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'date picker',
+    go: async (page) => {
+      await page.locator('.picker-cancel').click();
+      await page.click('#select-dp-date');
+      await expect(page.locator('.picker-sheet .picker-day').first()).toBeVisible();
+    },
+  },
+  {
     name: 'sailing list with its notice',
     go: async (page) => {
+      await page.locator('.picker-cancel').click();
       await page.click('#VoyageSearchButton');
       await expect(page.locator('#surchargePopUp')).toBeVisible();
     },

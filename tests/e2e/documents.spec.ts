@@ -11,6 +11,11 @@ test.describe('the three documents', () => {
     // The static texts come from the traditional Chinese locale file.
     await expect(page).toHaveTitle(await localeText(page, 'zh_tw', 'orvanta'));
     await expect(page.locator('#p_setting [data-l10n="contact_us"]')).toHaveText(await localeText(page, 'zh_tw', 'contact_us'));
+    // The document speaks the display language, and the browser's tab shows the app's icon.
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-tw');
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    const iconReply = await page.request.get(new URL(icon ?? '', page.url()).href);
+    expect(iconReply.headers()['content-type']).toMatch(/^image\/svg\+xml/);
     // main replaced itself: a step back leaves the app instead of returning to main.
     await page.goBack();
     expect(page.url()).toBe('about:blank');
@@ -40,6 +45,7 @@ test.describe('the three documents', () => {
     await page.addInitScript(() => localStorage.setItem('_System_Locale', 'en_us'));
     await page.goto('index.html');
     await expect(page.locator('#p_setting [data-l10n="contact_us"]')).toHaveText(await localeText(page, 'en_us', 'contact_us'));
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-us');
     expect(await page.evaluate(() => localStorage.getItem('_System_Locale'))).toBe('en_us');
   });
 });

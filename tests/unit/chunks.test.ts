@@ -108,4 +108,25 @@ describe('code loaded when its pages need it', () => {
     await flush();
     expect(activePageId()).toBe('p_pass');
   });
+
+  it('a blocking call whose reply comes while code loads gets its reply once the code is in, and the queue goes on', async () => {
+    const events: string[] = [];
+    const chunk = slowChunk(events);
+    const { hold, release, runNow } = await import('../../src/platform/queue');
+    startScreens('p_landing');
+    preloadChunks();
+    await flush();
+    // A blocking call holds the queue; its reply arrives while the code still loads.
+    hold();
+    post(() => events.push('event after the call'));
+    runNow(() => {
+      events.push('reply');
+      release();
+    });
+    expect(events).toEqual([]);
+    chunk.arrive();
+    await flush();
+    expect(events).toEqual(['reply', 'event after the call']);
+    expect(isHeld()).toBe(false);
+  });
 });

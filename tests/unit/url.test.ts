@@ -65,17 +65,19 @@ describe('payment redirect page', () => {
   });
 
   it.each([
-    ['en_us', 'Redirecting', 'Transaction is processing...'],
-    ['zh_tw', '轉往', '交易處理中...'],
-    ['zh_cn', '转往', '交易处理中...'],
-    ['fr_fr', '', ''],
-  ])('writes the texts of %s and forwards', (locale, heading, line) => {
+    ['en_us', 'Redirecting', 'Transaction is processing...', 'en-us'],
+    ['zh_tw', '轉往', '交易處理中...', 'zh-tw'],
+    ['zh_cn', '转往', '交易处理中...', 'zh-cn'],
+    ['fr_fr', '', '', ''],
+  ])('writes the texts of %s in its language and forwards', (locale, heading, line, lang) => {
     document.body.innerHTML = '<h1 id="redirection"></h1><p id="redirectioncontent"></p>';
+    document.documentElement.lang = '';
     const replace = vi.fn();
     const query = `?dr_json=${encodeURIComponent(JSON.stringify({ Locale: locale }))}&production=true`;
     init(document, `https://app/loading.html${query}`, host, replace);
     expect(document.getElementById('redirection')?.textContent).toBe(heading);
     expect(document.getElementById('redirectioncontent')?.textContent).toBe(line);
+    expect(document.documentElement.lang).toBe(lang);
     expect(replace).toHaveBeenCalledWith(`${host}/HSBCPayGate/HSBC_PostOrder.aspx${query}`);
   });
 });

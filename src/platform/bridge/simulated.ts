@@ -116,6 +116,11 @@ export function createSimulatedBridge(settingPlatform: string = appSettings.simu
 
   clearSimRoot();
   window.simPhone = phone;
+  // A phone's web view reports a screen orientation (desktop browsers do not):
+  // the app tells a phone by it.
+  if (typeof (window as { orientation?: unknown }).orientation === 'undefined') {
+    Object.defineProperty(window, 'orientation', { value: 0, configurable: true });
+  }
   // The demo panel is not part of the app: its code loads on its own, after the app's.
   whenBody(() => {
     void import('./sim-panel').then(({ createSimPanel }) => {

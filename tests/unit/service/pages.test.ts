@@ -42,7 +42,7 @@ describe('pages', () => {
     '/content/..%2f..%2fpackage.json',
     '/content/%2e%2e/seed/config.json',
     '/%2e%2e/package.json',
-    '/HSBCPayGate/HSBC_SmartPhone_OrderResult.aspx',
+    '/HSBCPayGate/HSBC_Refund.aspx',
     '/MealAppQuestionnaire/questionnaire.aspx',
   ])('serves nothing at %s', async (url) => {
     const res = await h.app.inject({ url });
