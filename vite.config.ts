@@ -31,25 +31,6 @@ function includePages(): Plugin {
   };
 }
 
-/**
- * The main script of `index` runs as soon as it has arrived, while the
- * document is still being parsed: it asks for what needs no page at once
- * and waits for the parsed document before anything else (see `src/main.ts`).
- */
-function earlyMainScript(): Plugin {
-  return {
-    name: 'orvanta-early-main-script',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        if (!ctx.filename.endsWith('/index.html')) return html;
-        return html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, '<script type="module" async crossorigin src="$1"></script>');
-      },
-    },
-  };
-}
-
 /** The default settings file: everything on the local services. */
 function settingsScript(): string {
   const port = process.env.PORT ?? 8640;
@@ -136,7 +117,7 @@ function sizeReport(): Plugin {
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [includePages(), earlyMainScript(), appFiles(), scriptHashes(), sizeReport()],
+  plugins: [includePages(), appFiles(), scriptHashes(), sizeReport()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -18,6 +18,7 @@
  *    as served, as gzip and as brotli.
  * Nothing polls inside the slowed page: the app leaves performance measures
  * (one per service call, one per page shown) that are read once at the end.
+ * BENCH_VERBOSE=1 prints each start-up run's calls: sent → reply → handled.
  *
  *     npm run bench            (builds first)
  */
@@ -429,6 +430,12 @@ async function main(): Promise<void> {
       const r = await startupRun(browser, run === 0);
       runs.push(r);
       alone.push(await callsAlone(browser, r.calls));
+      if (process.env.BENCH_VERBOSE) {
+        // Each call: sent → reply arrived → its events handled, in ms after the app's first call.
+        const t0 = r.calls[0]?.sent ?? 0;
+        console.log(`run ${run + 1}: settled ${r.settled.toFixed(0)} ms, alone ${alone[run].toFixed(0)} ms; ` +
+          r.calls.map((c) => `${c.method} +${(c.sent - t0).toFixed(0)}→${(c.arrived - t0).toFixed(0)}→${(c.handled - t0).toFixed(0)}`).join(', '));
+      }
     }
     const settled = runs.map((r) => r.settled);
     console.log(`CPU slowed ${CPU_SLOWDOWN}x, service reply delay ${REPLY_DELAY_MS} ms a call; median (spread) of ${RUNS} runs`);

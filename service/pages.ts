@@ -45,6 +45,8 @@ export async function appDocumentRoutes(app: FastifyInstance, options: { distDir
     setHeaders: cachingHeaders(options.distDir),
     ...FILES_ONLY,
   });
+  // The app has no icon of its own: a browser asking for one gets an empty answer, not an error.
+  app.get('/favicon.ico', async (_request, reply) => reply.code(204).send());
   app.get('/', async (request, reply) => {
     const query = request.url.indexOf('?');
     return reply.redirect(query < 0 ? ENTRY_DOCUMENT : ENTRY_DOCUMENT + request.url.slice(query));

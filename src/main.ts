@@ -58,31 +58,19 @@ function runMainScript(): void {
   exposeTestInterface();
 }
 
-/** Resolves once the whole document has been parsed (this script may run before). */
-function documentParsed(): Promise<void> {
-  if (document.readyState !== 'loading') return Promise.resolve();
-  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
-}
-
-/**
- * Runs as soon as this script has arrived, possibly while the document is
- * still being parsed; the main script proper runs once it has been parsed
- * and the phone bridge has loaded, so it still comes after all markup.
- */
 function start(): void {
   // The production switch chooses the three addresses.
   Object.assign(shell, serviceAddresses(shell.prod, appSettings));
   setServiceBase(shell.ws_base_url);
   // The server texts need nothing from the phone: they are on their way
-  // while the document and the bridge load, and device-ready's step takes
-  // their reply.
+  // while the bridge loads, and device-ready's step takes their reply.
   askServerTextsAhead(upcomingDisplayLocale(kvStore));
 
   // The screens read the login token synchronously, so no event runs before
   // its store has opened: the queue is held meanwhile, while the main script
   // already sets up the state and starts loading the locale file.
   hold();
-  void Promise.all([loadBridge(), documentParsed()])
+  void loadBridge()
     .then(() => {
       const opening = openCredentialStore(bridge.credentials ? { backend: bridge.credentials } : {});
       runMainScript();
