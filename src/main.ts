@@ -23,6 +23,8 @@ import { onDeviceReady } from './shell/startup';
 import { askServerTextsAhead } from './shell/texts';
 import { exposeTestInterface } from './shell/testInterface';
 import { SEARCH_PAGES } from './search/pages';
+import { CHECKOUT_PAGES } from './checkout/pages';
+import { MEMBER_PAGES } from './member/pages';
 import { LATE_SHELL_PAGES } from './shell/pageGroups';
 import { PAYMENT_PAGES } from './checkout/paymentHooks';
 
@@ -30,6 +32,8 @@ import { PAYMENT_PAGES } from './checkout/paymentHooks';
 // (see `platform/chunks.ts`). Start-up fills the ticket page's pickers, so
 // the search code comes at once.
 declareChunk({ name: 'search', pages: SEARCH_PAGES, atStart: true, load: () => import('./search').then((m) => m.bindSearch()) });
+declareChunk({ name: 'checkout', pages: CHECKOUT_PAGES, load: () => import('./checkout').then((m) => m.bindCheckout()) });
+declareChunk({ name: 'member', pages: MEMBER_PAGES, load: () => import('./member').then((m) => m.bindMember()) });
 // Languages, content pages, push messages and deep links: start-up calls the
 // language set-up and the push handlers, so this code comes at once too.
 declareChunk({

@@ -1,4 +1,19 @@
-/** What the cart, checkout and payment screens offer the rest of the app. */
+/**
+ * What the cart, checkout and payment screens offer the rest of the app.
+ * `bindCheckout()` binds their pages; call it once, before the first page shows.
+ */
+
+import { bindCartPage } from './cartPage';
+import { bindCheckoutPage } from './checkoutPage';
+import { bindClearButtons } from './fields';
+import { bindTermsPage } from './termsPage';
+
+export function bindCheckout(): void {
+  bindClearButtons();
+  bindCartPage();
+  bindTermsPage();
+  bindCheckoutPage();
+}
 
 export {
   createNonMemberAccountSyncAjaxCall,
@@ -13,3 +28,9 @@ export { account } from './accountState';
 export type { AccessTokenReply, BookingReply, CardRecord, CustomerRecord } from './accountState';
 export { paymentHooks, PAYMENT_PAGES } from './paymentHooks';
 export { CARD_PAYMENT_TYPES, doBooking, paysByCreditCard } from './paymentChoice';
+export { cartHooks, renderCart, type CartHooks } from './cartPage';
+export { ajaxgetSpecialPromotion } from './repricing';
+export { getDiscountedFareTotal, getRegularFareTotal } from './money';
+export { clearbtn } from './fields';
+export { memberCredentials, memberLoginFields, normalLoginId } from './memberFields';
+export { cal_meal_order_deadline, mealDeadlinePassed, mealsMarkedClosed } from './mealDeadline';

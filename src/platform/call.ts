@@ -113,12 +113,12 @@ export function callService<T = unknown>(
 ): RequestHandle<T> {
   const handle = new RequestHandle<T>();
   const blocking = options.blocking === true;
-  showSpinner();
+  showSpinner(blocking);
   if (blocking) hold();
 
   const settle = (outcome: Outcome) => {
     try {
-      hideSpinner();
+      hideSpinner(blocking);
       if (outcome.ok) {
         options.store?.(outcome.d as T);
         handle.resolve(outcome.d as T);

@@ -62,3 +62,11 @@ export function setHtml(el: Element | null | undefined, markup: Markup): void {
 export function appendHtml(el: Element | null | undefined, markup: Markup): void {
   if (el) el.insertAdjacentHTML('beforeend', markup.text);
 }
+
+/**
+ * A small picture of the sprite at the top of the document, hidden from
+ * screen readers: `icon('bin')` draws the symbol `icon-bin` (from `images/bin.svg`).
+ */
+export function icon(name: string): Markup {
+  return html`<span class="icon icon-${name}" aria-hidden="true"><svg><use href="#icon-${name}"></use></svg></span>`;
+}

@@ -39,7 +39,7 @@ export interface AppSettings {
   enquiryEmail: string;
   /** E-mail address the questionnaire status call sends when the traveller's is unknown. */
   questionnaireFallbackEmail: string;
-  /** Code that switches the member login into hidden mode. */
+  /** Code that switches the member login into hidden mode: five digits (anything else turns the mode off). */
   hidden_topic_code: string;
   /** Which phone bridge to use. */
   phoneBridge: BridgeKind;
@@ -65,7 +65,7 @@ export function defaultSettings(origin = 'http://localhost:8640', contentOrigin 
     iosStoreUrl: `${origin}/store/ios`,
     enquiryEmail: 'enquiry@orvanta.example',
     questionnaireFallbackEmail: 'meal-survey@orvanta.example',
-    hidden_topic_code: 'KVHIDDEN',
+    hidden_topic_code: '60318',
     phoneBridge: 'simulated',
     simulatedPhone: { platform: 'android' },
   };

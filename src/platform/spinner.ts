@@ -1,9 +1,13 @@
 /**
  * The loading spinner: shown from the start to the end of every service call.
- * Calls overlap, so it counts; it hides when the last one has ended.
+ * Calls overlap, so it counts; it hides when the last one has ended. While a
+ * blocking call runs it covers the screen; while only other calls run it
+ * turns without standing in the way of taps (the `data-blocking` attribute
+ * tells the stylesheet which).
  */
 
 let active = 0;
+let blockingActive = 0;
 
 function spinnerElement(): HTMLElement | null {
   if (typeof document === 'undefined') return null;
@@ -20,18 +24,25 @@ function spinnerElement(): HTMLElement | null {
   return el;
 }
 
-export function showSpinner(): void {
-  active += 1;
+function update(): void {
   const el = spinnerElement();
-  if (el) el.hidden = false;
+  if (!el) return;
+  el.hidden = active === 0;
+  el.toggleAttribute('data-blocking', blockingActive > 0);
 }
 
-export function hideSpinner(): void {
+/** A call has started; a blocking one covers the screen. */
+export function showSpinner(blocking = false): void {
+  active += 1;
+  if (blocking) blockingActive += 1;
+  update();
+}
+
+/** A call has ended (`blocking` as it was started). */
+export function hideSpinner(blocking = false): void {
   if (active > 0) active -= 1;
-  if (active === 0) {
-    const el = spinnerElement();
-    if (el) el.hidden = true;
-  }
+  if (blocking && blockingActive > 0) blockingActive -= 1;
+  update();
 }
 
 /** True while any call runs. */

@@ -11,6 +11,7 @@
 
 import { timed } from '../platform/timing';
 import { changePage } from '../platform/screen';
+import { updateCartBadges } from '../shell/navigation';
 import { booking, records, type Locale, type OrderMealSlot } from '../shell/state';
 import { jsonDateText } from '../shell/time';
 import type { ShoppingCartItem } from './cartItem';
@@ -208,15 +209,6 @@ function removeDuplicateTransfers(flags: SwitchFlags, held: ShoppingCartItem[], 
   }
 }
 
-/** Shows every cart badge with the number of records in the cart. */
-function updateBadges(): void {
-  const count = String(records.shoppingCartList.data.length);
-  for (const badge of document.querySelectorAll<HTMLElement>('.badged')) {
-    badge.setAttribute('data-count', count);
-    badge.hidden = false;
-  }
-}
-
 /**
  * Puts the held outbound leg (if any) and the given leg's records into the
  * cart, gives each record the meals of its slot, updates the badges and
@@ -236,7 +228,7 @@ function pushToCart(legRecords: ShoppingCartItem[], q: number): void {
     }
   }
 
-  updateBadges();
+  updateCartBadges();
   held.length = 0;
   changePage(CART_PAGE_ID, { transition: 'slide' });
 }

@@ -24,7 +24,9 @@ export function bindSearch(): void {
 }
 
 export { resetTicketForm } from './ticketPage';
-export { serviceLines, isServiceFlagSet } from './serviceInfo';
+export { serviceLines, serviceLinesMarkup, isServiceFlagSet } from './serviceInfo';
+export { mealDescNames } from './cartRecords';
+export { ticketSearchForm } from './ticketFields';
 export { serializeCartItem } from './cartItem';
 export type { ShoppingCartItem } from './cartItem';
 export type { VoyageListItem } from './voyageTypes';

@@ -18,6 +18,7 @@ const NAMED: ReadonlyArray<readonly [string, string]> = [
   ['.tabbar', 'label_menu'],
   ['#p_promotion_pop_up', 'label_advert'],
   ['#surchargePopUp', 'Message'],
+  ['#btn_shopping_cart_empty_cart', 'label_empty_cart'],
 ];
 
 /** Names every such element of the document by the locale on the screen; a key without a text leaves its name. */

@@ -83,6 +83,15 @@ export function showBadges(): void {
   for (const badge of document.querySelectorAll<HTMLElement>('.badged')) badge.hidden = hide;
 }
 
+/** Gives every cart badge the number of records in the cart, shown while it holds any and hidden when it is empty. */
+export function updateCartBadges(): void {
+  const count = records.shoppingCartList.data?.length ?? 0;
+  for (const badge of document.querySelectorAll<HTMLElement>('.badged')) {
+    badge.setAttribute('data-count', String(count));
+    badge.hidden = count === 0;
+  }
+}
+
 /** Shows every header cart icon while the cart holds records, and hides it when the cart is empty. */
 export function showCartIcons(): void {
   const hide = !cartHoldsRecords();

@@ -91,6 +91,22 @@ const road: Stop[] = [
       await expect(page.locator('#p_shopping_cart')).toBeVisible();
     },
   },
+  {
+    name: 'booking terms popup',
+    go: async (page) => {
+      await page.click('#btn_shopping_cart_checkout');
+      await expect(page.locator('#shopping_cart_tc_pop_up')).toBeVisible();
+    },
+  },
+  { name: 'checkout, non-member tab', go: (page) => page.click('#shopping_cart_tc_agree') },
+  {
+    name: 'checkout, member tab with its message',
+    go: async (page) => {
+      await page.click('#member_Open');
+      await page.click('#btn_checkout_continue');
+      await expect(page.locator('#checkout_login_content_pop_up')).toBeVisible();
+    },
+  },
 ];
 
 for (const locale of ['en_us', 'zh_tw']) {

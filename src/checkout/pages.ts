@@ -1,0 +1,2 @@
+/** The pages of the cart and checkout, whose code loads as one chunk. */
+export const CHECKOUT_PAGES: readonly string[] = ['p_shopping_cart', 'p_term_and_condition', 'p_checkout_login'];
