@@ -54,6 +54,8 @@ for (const locale of LOCALES) {
     test('every control of the booking road is a 44 px target, with room between fields and what follows them', async ({ page }) => {
       const found: Record<string, string[]> = {};
       const check = async (stop: string) => {
+        // Measured once the page change has played: a sliding page's boxes are not whole pixels.
+        await expect(page.locator('section.page:visible')).toHaveCount(1);
         const small = await smallTargets(page);
         if (small.length > 0) found[stop] = small;
       };
