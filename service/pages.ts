@@ -3,6 +3,7 @@ import { join, resolve, sep } from 'node:path';
 import type { SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { MEAL_PICTURES_DIR, MEAL_PICTURES_PATH } from './meals';
 import { CONTENT_PATH, ENTRY_DOCUMENT, OPERATOR_SITE_PATH, STORE_PAGE_PATHS } from './paths';
 
 /** Folders of the operator's pages in this repository. */
@@ -55,8 +56,8 @@ export async function appDocumentRoutes(app: FastifyInstance, options: { distDir
 
 /**
  * The operator's own pages: the web content that the app shows in its frames
- * (only on the content host, when one is given), the public site's root page
- * and the two app-store pages.
+ * (only on the content host, when one is given), the public site's root page,
+ * the two app-store pages and the pictures of the set meals.
  */
 export async function operatorPageRoutes(app: FastifyInstance, options: { contentHost?: string } = {}): Promise<void> {
   const { contentHost } = options;
@@ -77,6 +78,12 @@ export async function operatorPageRoutes(app: FastifyInstance, options: { conten
     root: SITE_DIR,
     prefix: OPERATOR_SITE_PATH,
     index: ['index.html'],
+    ...FILES_ONLY,
+  });
+  await app.register(fastifyStatic, {
+    root: MEAL_PICTURES_DIR,
+    prefix: MEAL_PICTURES_PATH,
+    index: false,
     ...FILES_ONLY,
   });
   app.get(OPERATOR_SITE_PATH.slice(0, -1), async (_request, reply) => reply.redirect(OPERATOR_SITE_PATH));

@@ -22,10 +22,7 @@ export const STORE_PAGE_PATHS = { android: '/store/android', ios: '/store/ios' }
 /** The bank's payment pages (production and development), served by the bank's stand-in. */
 export const PAYMENT_PATHS = ['/HSBCPayGate/', '/HSBCPayGateDev/'] as const;
 
-/**
- * The meal questionnaire site (production and development), mounted the same
- * way as the bank's pages; until then these paths answer 404.
- */
+/** The meal questionnaire site (production and development). */
 export const QUESTIONNAIRE_PATHS = ['/MealAppQuestionnaire/', '/MealAppQuestionnairedev/'] as const;
 
 /** Confirmation letters of bookings, each at an unguessable address below this path. */

@@ -181,3 +181,48 @@ CREATE TABLE IF NOT EXISTS bank_results (
   trans_id     TEXT    NOT NULL,
   recorded_ms  INTEGER NOT NULL
 );
+
+-- Set meals served on board (replaced from the meal seed on each start). The
+-- price is the service's own; the app never shows it.
+CREATE TABLE IF NOT EXISTS meal_sets (
+  meal_no      INTEGER NOT NULL PRIMARY KEY,
+  position     INTEGER NOT NULL UNIQUE,  -- order on the menu
+  meal_type    TEXT    NOT NULL,
+  meal_plan    TEXT    NOT NULL,
+  name_en      TEXT    NOT NULL,
+  name_tc      TEXT    NOT NULL,
+  name_sc      TEXT    NOT NULL,
+  picture      TEXT    NOT NULL,         -- file name under the meal pictures' path
+  price_cents  INTEGER NOT NULL CHECK (price_cents >= 0)
+);
+
+-- The component lines of a set meal, after its own line.
+CREATE TABLE IF NOT EXISTS meal_components (
+  meal_no  INTEGER NOT NULL REFERENCES meal_sets (meal_no) ON DELETE CASCADE,
+  line_no  INTEGER NOT NULL CHECK (line_no >= 2),
+  name_en  TEXT    NOT NULL,
+  name_tc  TEXT    NOT NULL,
+  name_sc  TEXT    NOT NULL,
+  PRIMARY KEY (meal_no, line_no)
+);
+
+-- When a set is served: for sailings of a seat class leaving from `first_time`
+-- to `last_time` (Hong Kong clock, both included).
+CREATE TABLE IF NOT EXISTS meal_servings (
+  meal_no     INTEGER NOT NULL REFERENCES meal_sets (meal_no) ON DELETE CASCADE,
+  seat_class  TEXT    NOT NULL CHECK (seat_class IN ('VR', 'C', 'S')),
+  first_time  TEXT    NOT NULL,
+  last_time   TEXT    NOT NULL,
+  PRIMARY KEY (meal_no, seat_class, first_time)
+);
+
+-- Answers of the meal questionnaire: one per event and e-mail address.
+CREATE TABLE IF NOT EXISTS questionnaire_answers (
+  event_id     TEXT    NOT NULL,
+  email_key    TEXT    NOT NULL,  -- the address in lower case
+  email        TEXT    NOT NULL,  -- as given
+  locale       TEXT    NOT NULL,
+  answers_json TEXT    NOT NULL,
+  answered_ms  INTEGER NOT NULL,
+  PRIMARY KEY (event_id, email_key)
+);

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { clearAccounts, seedAccounts } from './account-store';
 import { loadLandTransferSeed, seedLandTransfers } from './land-transfers';
+import { loadMealSeed, seedMeals } from './meals';
 import { seedServiceSettings } from './settings';
 import { loadTimetableSeed, seedTimetable } from './timetable';
 import { LOCALES, isRecord, type Locale } from './values';
@@ -70,7 +71,7 @@ function seedConfiguration(db: Database, seedDir: string): void {
  * file takes effect at the next start. Settings only get their defaults where
  * none is stored, and the members of `accounts.json` are only added where
  * missing (stored accounts keep their tokens and balances). The land-transfer
- * names and the route list are replaced too. Sailings are only added: those
+ * names, the set meals and the route list are replaced too. Sailings are only added: those
  * of today to 60 days ahead that are not stored yet; stored sailings are never
  * changed, so they keep what bookings have taken of them.
  */
@@ -90,6 +91,7 @@ const SEED_STEPS: SeedStep[] = [
   { name: 'service settings', run: (db) => seedServiceSettings(db) },
   { name: 'accounts', run: (db, seedDir) => seedAccounts(db, seedDir) },
   { name: 'land transfers', run: (db, seedDir) => seedLandTransfers(db, loadLandTransferSeed(seedDir)) },
+  { name: 'meals', run: (db, seedDir) => seedMeals(db, loadMealSeed(seedDir)) },
   {
     name: 'timetable',
     run(db, seedDir) {

@@ -6,6 +6,7 @@ import { openDatabase } from './db';
 import { createLoginGuard } from './login-guard';
 import { appDocumentRoutes, operatorPageRoutes } from './pages';
 import { letterRoutes } from './letters';
+import { questionnaireRoutes } from './questionnaire/pages';
 import { createRequestLog } from './request-log';
 import { securityHeaders } from './security-headers';
 import { testHookRoutes } from './test-hooks';
@@ -107,8 +108,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(bankPageRoutes, { db, resultKey });
   app.register(letterRoutes, { db });
   app.register(tileRoutes);
-  // The meal questionnaire site (see `paths.ts`) registers here beside the
-  // booking service when its stand-in is added.
+  app.register(questionnaireRoutes, { db });
   if (requestLog) app.register(testHookRoutes, { db, requestLog, loginGuard });
 
   return app;

@@ -24,6 +24,8 @@ export const SERVICE_SETTING_DEFAULTS = {
   login_failure_window_seconds: String(15 * 60),
   /** How long a locked PIN login stays locked, in seconds (15 minutes). */
   login_lock_seconds: String(15 * 60),
+  /** The meal questionnaire's period, as the configuration entry `questionnaireDate` gives it: "dd/mm/yyyy dd/mm/yyyy". */
+  questionnaire_date: '01/01/2025 31/12/2030',
 } as const;
 
 /** Name of one service setting. */

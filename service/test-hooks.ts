@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { expireAccessTokens } from './account-store';
 import type { LoginGuard } from './login-guard';
 import { TEST_HOOKS_PATH } from './paths';
+import { forgetAnswers } from './questionnaire/answers';
 import type { RequestLog } from './request-log';
 import { reseedAccounts, reseedConfiguration } from './seed';
 import {
@@ -56,6 +57,8 @@ function refuse(reply: FastifyReply, message: string): FastifyReply {
  *   the stored value of that card, in HK$; answers `{"changed": <0 or 1>}`.
  * - `DELETE /__test/login-locks`: every lock of PIN logins lifted and every
  *   failure forgotten.
+ * - `DELETE /__test/questionnaire-answers`: every recorded answer of the meal
+ *   questionnaire forgotten; answers `{"forgotten": <how many>}`.
  * They answer only requests whose Host is a loopback name (else 404).
  */
 export async function testHookRoutes(app: FastifyInstance, options: TestHookOptions): Promise<void> {
@@ -123,6 +126,7 @@ export async function testHookRoutes(app: FastifyInstance, options: TestHookOpti
     loginGuard.clear();
     return reply.code(204).send();
   });
+  app.delete(`${TEST_HOOKS_PATH}questionnaire-answers`, async () => ({ forgotten: forgetAnswers(db) }));
 
   app.put(configPath, async (request, reply) => {
     const body: unknown = request.body;

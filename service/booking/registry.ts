@@ -2,6 +2,8 @@ import { accountMethods } from './accounts';
 import { bookingMethods } from './bookings';
 import { configMethods } from './config';
 import { deviceMethods } from './devices';
+import { mealMethods } from './meals';
+import { questionnaireMethods } from './questionnaire';
 import { promotionMethods } from './promotions';
 import { sailingMethods } from './sailings';
 import { textMethods } from './texts';
@@ -16,6 +18,8 @@ const METHOD_GROUPS: readonly BookingMethodGroup[] = [
   sailingMethods,
   promotionMethods,
   bookingMethods,
+  mealMethods,
+  questionnaireMethods,
 ];
 
 function buildRegistry(groups: readonly BookingMethodGroup[]): ReadonlyMap<string, BookingMethod> {

@@ -12,6 +12,7 @@ import { changePage, closePopup, onPage, onTap, openPopup } from '../platform/sc
 import { lookups } from '../shell/state';
 import { TICKET_OFFICES } from '../shell/texts';
 import type { MapPosition } from './map';
+import { paymentHooks } from './paymentHooks';
 
 /** A ticket office code. */
 export type OfficeCode = (typeof TICKET_OFFICES)[number];
@@ -89,9 +90,10 @@ export function TicketCollectionChangeLocationButton_onClicked(code: string): vo
   if ((TICKET_OFFICES as readonly string[]).includes(code)) TicketCollectionChangeLocation(code as OfficeCode);
 }
 
-/** Done: the meal questionnaire's check belongs to the member area; until it exists, the landing page. */
-export function CheckQuestionnaire(): void {
-  changePage('p_landing', { transition: 'slideup' });
+/** Done: the meal questionnaire's check of the member area; without it, the landing page. */
+export function ticketCollectionDone(): void {
+  if (paymentHooks.CheckQuestionnaire) paymentHooks.CheckQuestionnaire();
+  else changePage('p_landing', { transition: 'slideup' });
 }
 
 let bound = false;
@@ -108,7 +110,7 @@ export function bindConfirmation(): void {
   onTap('#btn_ticket_collection_change_location', () => openPopup(OFFICE_POPUP));
   onTap('#ticket_collection_location_back', () => closePopup(OFFICE_POPUP));
   onTap('[data-office]', (el) => TicketCollectionChangeLocationButton_onClicked(el.dataset.office ?? ''));
-  onTap('#btn_ticket_collection_done', CheckQuestionnaire);
+  onTap('#btn_ticket_collection_done', ticketCollectionDone);
   // These screens load in idle time after the first page; the map library follows them.
   preloadMap();
 }

@@ -1,10 +1,15 @@
 /**
- * The member account screens. `bindMember()` binds their pages; call it
- * once, before the first page shows.
+ * The member account screens, the meal pages and the meal questionnaire.
+ * `bindMember()` binds their pages; call it once, before the first page shows.
  */
 
+import { paymentHooks } from '../checkout';
+import { bindMealOrderPage } from './mealOrderPage';
 import { bindMemberLogin } from './memberLogin';
+import { CheckQuestionnaire } from './questionnaire';
 
 export function bindMember(): void {
   bindMemberLogin();
+  bindMealOrderPage();
+  paymentHooks.CheckQuestionnaire = CheckQuestionnaire;
 }

@@ -24,9 +24,10 @@ export function bindSearch(): void {
 }
 
 export { resetTicketForm } from './ticketPage';
-export { serviceLines, serviceLinesMarkup, isServiceFlagSet } from './serviceInfo';
-export { mealDescNames } from './cartRecords';
+export { mealPageSteps, serviceSwitches } from './servicesPage';
+export { mealDescNames, submit_voyage_to_shopping_cart } from './cartRecords';
 export { ticketSearchForm } from './ticketFields';
+export { serviceLines, serviceLinesMarkup, isServiceFlagSet } from './serviceInfo';
 export { serializeCartItem } from './cartItem';
 export type { ShoppingCartItem } from './cartItem';
 export type { VoyageListItem } from './voyageTypes';

@@ -14,6 +14,7 @@
  * step and the traveller's taps change them.
  */
 
+import type { RequestHandle } from '../platform/handle';
 import { setHtml, trusted, type Markup } from '../platform/markup';
 import { later } from '../platform/queue';
 import { changePage, onPage, onTap } from '../platform/screen';
@@ -191,19 +192,22 @@ export function servicesPageBeforeShow(): void {
 
 /**
  * The meal pages' set-up of one leg, provided by the meal ordering when it
- * starts. Until a leg's set-up is there, Book treats that leg as without meals.
+ * starts. Until a leg's set-up is there, Book treats that leg as without
+ * meals. A set-up fetches the leg's menu first: its handle succeeds once the
+ * page is set up, and fails (the page not set up) when the fetch fails.
  */
 export const mealPageSteps: {
   /** Sets up the meal page for the outbound leg. */
-  initial_departure_meal_page?: () => void;
+  initial_departure_meal_page?: () => RequestHandle<unknown>;
   /** Sets up the meal page for the return leg. */
-  initial_return_meal_page?: () => void;
+  initial_return_meal_page?: () => RequestHandle<unknown>;
 } = {};
 
 /**
  * The page's Book: the outbound leg's meal page when its meal switch is on,
  * otherwise the return leg's meal page when that switch is on, otherwise the
- * tickets go into the cart at once.
+ * tickets go into the cart at once. The meal page shows only once it has
+ * been set up; after a failed menu fetch this page stays.
  */
 export function enter_meal_order_page(): void {
   const departureSetUp = serviceSwitches.departure_meal_switch.on ? mealPageSteps.initial_departure_meal_page : undefined;
@@ -213,8 +217,7 @@ export function enter_meal_order_page(): void {
     submit_voyage_to_shopping_cart();
     return;
   }
-  setUp();
-  changePage(MEAL_PAGE_ID, { transition: 'slide' });
+  setUp().then(() => changePage(MEAL_PAGE_ID, { transition: 'slide' }));
 }
 
 let bound = false;

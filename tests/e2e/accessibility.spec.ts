@@ -85,9 +85,25 @@ const road: Stop[] = [
   { name: 'sailing list', go: (page) => page.click('.surchargePopUp_confirm') },
   { name: 'services page', go: (page) => page.click('#voyageListItem_0') },
   {
-    name: 'cart',
+    name: 'meal page',
     go: async (page) => {
       await page.click('#btn_shuttle_meal_book');
+      await expect(page.locator('#p_meal_order .meal-entry').first()).toBeVisible();
+      await page.click('#add1');
+    },
+  },
+  {
+    name: 'meal page with its message popup',
+    go: async (page) => {
+      await page.click('#remove2');
+      await expect(page.locator('#meal_order_pop_up')).toBeVisible();
+    },
+  },
+  {
+    name: 'cart',
+    go: async (page) => {
+      await page.click('#meal_order_pop_up_back');
+      await page.click('#meal_order_button');
       await expect(page.locator('#p_shopping_cart')).toBeVisible();
     },
   },

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fillSearch, hkDate, requestsWith, search, startApp, startUpSettled } from './support';
+import { declineMeals, fillSearch, hkDate, requestsWith, search, startApp, startUpSettled } from './support';
 
 const badge = (page: Page) => page.locator('#p_landing .badged');
 const cartRecords = (page: Page) => page.evaluate(() => window.orvantaApp?.cartRecords() ?? []) as Promise<Array<Record<string, unknown>>>;
@@ -19,6 +19,7 @@ test('a one-way search for 3 seats reaches the cart with three records', async (
   await expect(page.locator('[id^="voyageListItem_"]').first()).toBeVisible();
   await page.locator('#voyageListItem_0').click();
   await expect(page.locator('#p_shuttle_meal')).toBeVisible();
+  await declineMeals(page);
   await page.click('#btn_shuttle_meal_book');
   await expect(page.locator('#p_shopping_cart')).toBeVisible();
 
@@ -50,6 +51,7 @@ test('a round trip CLK to MAC with airport and Macau transfers carries each tran
   for (const sw of await page.locator('#p_shuttle_meal input.switch[id$="_shuttle_switch"]:visible').all()) {
     if ((await sw.isEnabled()) && !(await sw.isChecked())) await page.click(`[data-switch="${await sw.getAttribute('id')}"]`);
   }
+  await declineMeals(page);
   await page.click('#btn_shuttle_meal_book');
   await expect(page.locator('#p_shopping_cart')).toBeVisible();
   const records = await cartRecords(page);
@@ -77,6 +79,8 @@ test('a seventh seat on one sailing is refused', async ({ page }) => {
   await fillSearch(page, { from: 'HKG', to: 'MAC', date, time: '14:00', seatClass: 'VR', quantity: 6 });
   await search(page);
   await page.locator('#voyageListItem_0').click();
+  await expect(page.locator('#p_shuttle_meal')).toBeVisible();
+  await declineMeals(page);
   await page.click('#btn_shuttle_meal_book');
   await expect(page.locator('#p_shopping_cart')).toBeVisible();
   expect(await cartRecords(page)).toHaveLength(6);

@@ -1,5 +1,5 @@
 import { expect, type Page, type Request } from '@playwright/test';
-import { fillSearch, hkDate, search, type Search } from './support';
+import { declineMeals, fillSearch, hkDate, search, type Search } from './support';
 
 /** The cart's records as they travel to the booking service. */
 export const cartRecords = (page: Page) =>
@@ -12,7 +12,8 @@ export function oneWay(from: string, to: string, seatClass: 'VR' | 'C', quantity
 
 /**
  * Books the first sailing of a search from the landing page through the
- * screens, with the land transfers named turned on, and waits on the cart page.
+ * screens, with the land transfers named turned on and no meals, and waits
+ * on the cart page.
  */
 export async function bookToCart(page: Page, s: Search, transfers: string[] = []): Promise<void> {
   if (!(await page.locator('#p_landing').isVisible())) await page.evaluate(() => window.orvantaApp?.showPage('p_landing'));
@@ -25,6 +26,7 @@ export async function bookToCart(page: Page, s: Search, transfers: string[] = []
     if (!(await page.locator(`#${sw}`).isChecked())) await page.click(`[data-switch="${sw}"]`);
     await expect(page.locator(`#${sw}`)).toBeChecked();
   }
+  await declineMeals(page);
   await page.click('#btn_shuttle_meal_book');
   await expect(page.locator('#p_shopping_cart')).toBeVisible();
 }

@@ -7,6 +7,8 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('the confirmation page: HKMFT on each show, another office beneath the open office popup, the map drawn from the tiles', async ({ page }) => {
+  // The questionnaire counts as answered, so Done leads to the landing page.
+  await page.route('**/MEAL20190218_getPromotionEvent_Status', (route) => route.fulfill({ json: { d: { EventID: 'MEAL_APP20190218' } } }));
   await page.evaluate(() => window.orvantaApp?.showPage('p_ticket_collection'));
   await expect(page.locator('#ticket_collection_content_pop_up')).toBeVisible();
   await expect(page.locator('#ticket_collection_address_title')).toHaveText('Hong Kong Macau Ferry Terminal');

@@ -72,7 +72,10 @@ for (const locale of LOCALES) {
       await page.locator('#voyageListItem_0').click();
       await expect(page.locator('#p_shuttle_meal')).toBeVisible();
       await check('services page');
-      await page.locator('#p_shuttle_meal .ftrMeal').click();
+      await page.click('#btn_shuttle_meal_book');
+      await expect(page.locator('#p_meal_order .meal-entry').first()).toBeVisible();
+      await check('meal page');
+      await page.locator('#p_meal_order .ftrMeal').click();
       await expect(page.locator('#p_member_login')).toBeVisible();
       await check('member login');
       expect(await gapBetween(page, '#txt_member_password', 'label.choice:has(#pwsave)')).toBeGreaterThanOrEqual(8);

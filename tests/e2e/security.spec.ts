@@ -20,7 +20,7 @@ function policyReports(page: Page): string[] {
   return reports;
 }
 
-test('the app runs under its policy without a violation: start-up, a search, the cart, frames of its content and redirect pages', async ({ page }) => {
+test('the app runs under its policy without a violation: start-up, a search, the meal page with its pictures, the cart, frames of its content and redirect pages', async ({ page }) => {
   const reports = policyReports(page);
   await startApp(page, {}, recordViolations);
   await startUpSettled(page);
@@ -31,6 +31,10 @@ test('the app runs under its policy without a violation: start-up, a search, the
   await page.locator('#voyageListItem_0').click();
   await expect(page.locator('#p_shuttle_meal')).toBeVisible();
   await page.click('#btn_shuttle_meal_book');
+  // The meal pictures load under the policy.
+  await expect.poll(() => page.locator('#p_meal_order img.meal-picture').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await page.click('#add1');
+  await page.click('#meal_order_button');
   await expect(page.locator('#p_shopping_cart')).toBeVisible();
   // What the app frames: the operator's content pages (on their own origin) and, in the simulated in-app browser, the payment redirect page.
   await page.evaluate(() => {

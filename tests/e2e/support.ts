@@ -152,3 +152,14 @@ export async function search(page: Page): Promise<void> {
   await notice.waitFor({ state: 'visible', timeout: 1500 }).catch(() => {});
   if (await notice.isVisible()) await page.click('.surchargePopUp_confirm');
 }
+
+/** On the services page, turns off every meal switch that is on (the Book step turns them on before the meal deadline). */
+export async function declineMeals(page: Page): Promise<void> {
+  for (const leg of ['departure', 'return']) {
+    const box = page.locator(`#${leg}_meal_switch`);
+    if ((await box.isVisible()) && (await box.isEnabled()) && (await box.isChecked())) {
+      await page.click(`[data-switch="${leg}_meal_switch"]`);
+      await expect(box).not.toBeChecked();
+    }
+  }
+}

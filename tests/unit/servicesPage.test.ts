@@ -2,6 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, trusted } from '../../src/platform/markup';
 import { resetQueue } from '../../src/platform/queue';
+import { RequestHandle } from '../../src/platform/handle';
 import { onselectedvoyage2 } from '../../src/search/cartRecords';
 import { activePageId, changePage } from '../../src/platform/screen';
 import {
@@ -11,6 +12,7 @@ import {
   mealPageSteps,
   resetServiceSwitches,
   SERVICE_SWITCH_IDS,
+  SERVICES_PAGE_ID,
   serviceSwitches,
   type ServiceSwitchId,
 } from '../../src/search/servicesPage';
@@ -142,6 +144,15 @@ describe('before the page shows', () => {
   });
 });
 
+/** A meal page set-up that has run: done, or failed as after a failed menu fetch. */
+function setUp(steps: string[], name: string, done: boolean): RequestHandle<unknown> {
+  steps.push(name);
+  const handle = new RequestHandle<unknown>();
+  if (done) handle.resolve(null);
+  else handle.reject();
+  return handle;
+}
+
 describe('Book', () => {
   const sailing = { _FromPort: 'HKG', _ToPort: 'MAC', _DepartureDate: '/Date(1799114400000)/', _SeatClass: 'VR' } as VoyageListItem;
 
@@ -154,8 +165,8 @@ describe('Book', () => {
     booking.searchstep = '1';
     records.voyageList.data = [sailing];
     const steps: string[] = [];
-    mealPageSteps.initial_departure_meal_page = () => steps.push('departure');
-    mealPageSteps.initial_return_meal_page = () => steps.push('return');
+    mealPageSteps.initial_departure_meal_page = () => setUp(steps, 'departure', true);
+    mealPageSteps.initial_return_meal_page = () => setUp(steps, 'return', true);
     serviceSwitches.departure_meal_switch.on = departureMeals;
     serviceSwitches.return_meal_switch.on = returnMeals;
     showServicesPage();
@@ -164,6 +175,19 @@ describe('Book', () => {
     expect(steps).toEqual(expected === 'cart' ? [] : [expected]);
     expect(activePageId()).toBe(expected === 'cart' ? 'p_shopping_cart' : 'p_meal_order');
     expect(records.shoppingCartList.data).toHaveLength(expected === 'cart' ? 1 : 0);
+  });
+
+  it('stays when the meal page could not be set up (its menu fetch failed)', () => {
+    search(false, 'HKG', 'MAC');
+    records.voyageList.data = [sailing];
+    const steps: string[] = [];
+    mealPageSteps.initial_departure_meal_page = () => setUp(steps, 'departure', false);
+    serviceSwitches.departure_meal_switch.on = true;
+    showServicesPage();
+    byId('btn_shuttle_meal_book').click();
+    expect(steps).toEqual(['departure']);
+    expect(activePageId()).toBe(SERVICES_PAGE_ID);
+    expect(records.shoppingCartList.data).toHaveLength(0);
   });
 
   it('puts the tickets into the cart at once while no meal page is there', () => {

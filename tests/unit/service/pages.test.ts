@@ -43,7 +43,8 @@ describe('pages', () => {
     '/content/%2e%2e/seed/config.json',
     '/%2e%2e/package.json',
     '/HSBCPayGate/HSBC_Refund.aspx',
-    '/MealAppQuestionnaire/questionnaire.aspx',
+    '/MealAppQuestionnaire/answers.aspx',
+    '/meal-pictures/../seed/meals.json',
   ])('serves nothing at %s', async (url) => {
     const res = await h.app.inject({ url });
     expect([403, 404]).toContain(res.statusCode);

@@ -11,6 +11,7 @@ const DEFAULT_SETTINGS = {
   login_lock_address_failures: '20',
   login_failure_window_seconds: '900',
   login_lock_seconds: '900',
+  questionnaire_date: '01/01/2025 31/12/2030',
 };
 
 let h: Harness;
