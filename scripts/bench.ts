@@ -7,7 +7,8 @@
  *    start-up reply handled, no call holding the screen, the spinner gone,
  *    `p_landing` or `p_notice` shown), and beside it a blank page making the
  *    same calls in the same order, each waiting for the reply the app waited
- *    for; their ratio; the first paint and the first service request;
+ *    for; their ratio; the first paint and the first service request; the
+ *    main thread's script, style and layout time until settled;
  *  - a tap on Book Ticket of the landing page, a second after start-up, to
  *    the painted ticket page (the browser's event timing);
  *  - the sailing list of a 1-, 200- and 400-sailing reply, from the reply's
@@ -178,6 +179,8 @@ interface StartupRun {
   shown: string;
   calls: Array<AppCall & { body: unknown }>;
   tap: number | undefined;
+  /** Main-thread time of script, style and layout from opening `main` until settled. */
+  work: { script: number; style: number; layout: number };
   files?: FirstLoad;
 }
 
@@ -234,6 +237,7 @@ async function startupRun(browser: Browser, withFiles: boolean): Promise<Startup
   await context.addInitScript(observeTaps);
   const { page, cdp } = await slowPage(context);
   const files = withFiles ? await watchFiles(cdp) : undefined;
+  await cdp.send('Performance.enable');
   const t0 = Date.now();
   await page.goto(`${ORIGIN}/main.html`, { waitUntil: 'commit' });
   const log = await serviceQuiet();
@@ -275,6 +279,11 @@ async function startupRun(browser: Browser, withFiles: boolean): Promise<Startup
     .map((c) => ({ ...c, body: bodies.get(c.method)?.shift() ?? null }));
   const settled = Math.max(...calls.map((c) => c.handled));
 
+  // The browser's own work until now (it counts the slowed clock).
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+  const metric = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  const work = { script: metric('ScriptDuration'), style: metric('RecalcStyleDuration'), layout: metric('LayoutDuration') };
+
   // A second of idle, then the first tap of a traveller.
   await page.waitForTimeout(1000);
   await page.click('#btn_landing_book_ticket');
@@ -289,6 +298,7 @@ async function startupRun(browser: Browser, withFiles: boolean): Promise<Startup
     shown: seen.shown,
     calls,
     tap: taps.length > 0 ? Math.max(...taps.map((t) => t.duration)) : 16,
+    work,
   };
   if (files) run.files = await firstLoad(cdp, files, seen.firstShown);
   await context.close();
@@ -446,6 +456,7 @@ async function main(): Promise<void> {
     console.log(`first paint:             ${figure(runs.map((r) => r.firstPaint))}`);
     console.log(`first contentful paint:  ${figure(runs.map((r) => r.firstContentfulPaint))}`);
     console.log(`first service request:   ${figure(runs.map((r) => r.firstRequest))}`);
+    console.log(`main-thread work until settled: script ${figure(runs.map((r) => r.work.script))}, style ${figure(runs.map((r) => r.work.style))}, layout ${figure(runs.map((r) => r.work.layout))}`);
     console.log(`start-up calls: ${runs[0].calls.map((c) => `${c.method}${c.blocking ? ' (holds)' : ''}`).join(', ')}`);
     console.log(`tap on Book Ticket a second after start-up → ticket page painted: ${figure(runs.map((r) => r.tap ?? 0))}`);
 

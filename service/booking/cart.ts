@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { SERVICE_TYPES, type SailingClassRecord, type SeatClass, type ServiceType } from '../timetable';
+import { checkMealOrder, mealNumbers } from '../meal-orders';
+import type { ServedMeal } from '../meals';
 import { isRecord } from '../values';
 import { priceCartRecord, type Pricing } from './pricing';
 import { QUANTITY_LIMITS } from './sailings';
@@ -9,8 +11,9 @@ import { BookingError, type BookingParams } from './types';
  * The cart a booking request sends (`oShoppingCart`), checked against the
  * timetable: every record one seat or cabin of a stored sailing that is still
  * to leave, within the per-sailing limits, with land transfers only where the
- * sailing offers them, and priced by the service's own fares (as the
- * re-pricing prices it). The prices and codes the request carries are never read.
+ * sailing offers them, meals only as the sailing's menu serves them before
+ * its meal-order deadline and within the seat's or cabin's allowance, and
+ * priced by the service's own fares (as the re-pricing prices it). The prices and codes the request carries are never read.
  *
  *     const cart = readBookingCart(db, params, 'member', Date.now());
  *     if (!cart.ok) return refusal(cart.code);
@@ -36,6 +39,8 @@ export interface BookedRecord {
   transfers: Record<ServiceType, 0 | 1>;
   /** The record as sent, with the service's price in place of the app's; kept with the booking. */
   record: Record<string, unknown>;
+  /** The meals ordered with it, with type and plan from the sailing's menu. */
+  meals: ServedMeal[];
 }
 
 /** The places one booking takes of one sailing class. */
@@ -89,6 +94,8 @@ export function readBookingCart(db: Database, params: BookingParams, pricing: Pr
       if (transfers[type] === 1 && sailing.transfers[type] !== 1) throw bad(`${where}.${type}: the sailing offers no such land transfer`);
     }
     if (sailing.departureMs <= now) refusal ??= CART_REFUSALS.departed;
+    const mealOrder = checkMealOrder(db, { departureMs: sailing.departureMs, seatClass: sailing.seatClass, numbers: mealNumbers(record.MealNo, `${where}.MealNo`) }, now);
+    if (!mealOrder.ok) refusal ??= mealOrder.code;
     const key = `${sailing.sailingId} ${sailing.seatClass}`;
     const count = places.get(key) ?? { sailingId: sailing.sailingId, seatClass: sailing.seatClass, places: 0 };
     count.places += 1;
@@ -100,6 +107,7 @@ export function readBookingCart(db: Database, params: BookingParams, pricing: Pr
     records.push({
       sailing,
       transfers,
+      meals: mealOrder.ok ? mealOrder.meals : [],
       record: {
         ...(isRecord(sent) ? sent : {}),
         ...transfers,

@@ -4,6 +4,7 @@
  */
 
 import { paymentHooks } from '../checkout';
+import { bindCartMealChange } from './cartMealChange';
 import { bindMealOrderPage } from './mealOrderPage';
 import { bindMemberLogin } from './memberLogin';
 import { CheckQuestionnaire } from './questionnaire';
@@ -11,5 +12,6 @@ import { CheckQuestionnaire } from './questionnaire';
 export function bindMember(): void {
   bindMemberLogin();
   bindMealOrderPage();
+  bindCartMealChange();
   paymentHooks.CheckQuestionnaire = CheckQuestionnaire;
 }

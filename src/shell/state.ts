@@ -243,9 +243,10 @@ export const checkout = {
 export const meals = {
   current_shopping_cart_index: undefined as number | undefined,
   shopping_cart_change_meal_order_menu: undefined as unknown,
-  shopping_cart_change_meal_order_ordered_meal: '',
-  shopping_cart_change_meal_order_MealType: '',
-  shopping_cart_change_meal_order_MealPlan: '',
+  /** The meal numbers of the cart's change page: a seat's one number as the menu gave it, or a cabin's each followed by a blank. */
+  shopping_cart_change_meal_order_ordered_meal: '' as string | number,
+  shopping_cart_change_meal_order_MealType: '' as unknown,
+  shopping_cart_change_meal_order_MealPlan: '' as unknown,
   shopping_cart_change_meal_order_MealClass: '',
   shopping_cart_change_meal_order_DescEN: '',
   shopping_cart_change_meal_order_DescTC: '',
@@ -254,8 +255,9 @@ export const meals = {
   return_menu: undefined as unknown,
   change_meal_order_menu: undefined as unknown,
   change_meal_order_current_reservation_no: undefined as string | undefined,
-  change_meal_order_MealType: '',
-  change_meal_order_MealPlan: '',
+  change_meal_order_MealType: '' as unknown,
+  change_meal_order_MealPlan: '' as unknown,
   change_meal_order_MealClass: '',
-  change_meal_order_ordered_meal: ' ',
+  /** The meal numbers of the booked meals' change page, separated by blanks (one blank for none). */
+  change_meal_order_ordered_meal: ' ' as string | number,
 };

@@ -108,8 +108,24 @@ const road: Stop[] = [
     },
   },
   {
+    name: 'cart meal change page',
+    go: async (page) => {
+      await page.locator('#shoppingCartLists .scchangeicon').first().click();
+      await expect(page.locator('#p_shopping_cart_change_meal_order .meal-entry').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'cart meal delete popup',
+    go: async (page) => {
+      await page.click('#btn_shopping_cart_change_meal_order_back');
+      await page.locator('#shoppingCartLists .scdeleteicon').first().click();
+      await expect(page.locator('#shopping_cart_delete_meal_confirm_pop_up')).toBeVisible();
+    },
+  },
+  {
     name: 'booking terms popup',
     go: async (page) => {
+      await page.click('#shopping_cart_delete_meal_cancel_button');
       await page.click('#btn_shopping_cart_checkout');
       await expect(page.locator('#shopping_cart_tc_pop_up')).toBeVisible();
     },

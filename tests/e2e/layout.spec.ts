@@ -45,6 +45,11 @@ async function gapBetween(page: Page, upper: string, lower: string): Promise<num
   return b.y - (a.y + a.height);
 }
 
+/** Waits until a page that slides in has come to rest (mid-slide, sizes read a fraction off). */
+async function slideEnded(page: Page, id: string): Promise<void> {
+  await expect(page.locator(`#${id}`)).not.toHaveClass(/\bin\b/);
+}
+
 const LOCALES = ['zh_tw', 'en_us', 'zh_cn'];
 
 for (const locale of LOCALES) {
@@ -54,8 +59,8 @@ for (const locale of LOCALES) {
     test('every control of the booking road is a 44 px target, with room between fields and what follows them', async ({ page }) => {
       const found: Record<string, string[]> = {};
       const check = async (stop: string) => {
-        // Measured once the page change has played: a sliding page's boxes are not whole pixels.
-        await expect(page.locator('section.page:visible')).toHaveCount(1);
+        // Measured once no page is sliding in or out: a box in motion measures a fraction off.
+        await expect(page.locator('section.page.in, section.page.out')).toHaveCount(0);
         const small = await smallTargets(page);
         if (small.length > 0) found[stop] = small;
       };
@@ -71,11 +76,23 @@ for (const locale of LOCALES) {
       await expect(page.locator('#voyageListItem_0')).toBeVisible();
       await page.locator('#voyageListItem_0').click();
       await expect(page.locator('#p_shuttle_meal')).toBeVisible();
+      await slideEnded(page, 'p_shuttle_meal');
       await check('services page');
       await page.click('#btn_shuttle_meal_book');
       await expect(page.locator('#p_meal_order .meal-entry').first()).toBeVisible();
+      await slideEnded(page, 'p_meal_order');
       await check('meal page');
-      await page.locator('#p_meal_order .ftrMeal').click();
+      // Both legs' meal pages, then the cart and its meal change page.
+      await page.click('#add1');
+      await page.click('#meal_order_button');
+      await expect(page.locator('#meal_order_time')).toContainText('17:00');
+      await page.click('#meal_order_button');
+      await expect(page.locator('#p_shopping_cart')).toBeVisible();
+      await page.locator('#shoppingCartLists .scchangeicon').first().click();
+      await expect(page.locator('#p_shopping_cart_change_meal_order .meal-entry').first()).toBeVisible();
+      await slideEnded(page, 'p_shopping_cart_change_meal_order');
+      await check('cart meal change page');
+      await page.locator('#p_shopping_cart_change_meal_order .ftrMeal').click();
       await expect(page.locator('#p_member_login')).toBeVisible();
       await check('member login');
       expect(await gapBetween(page, '#txt_member_password', 'label.choice:has(#pwsave)')).toBeGreaterThanOrEqual(8);

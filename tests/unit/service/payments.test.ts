@@ -399,6 +399,50 @@ describe('card data', () => {
   });
 });
 
+describe('meals of the cart', () => {
+  // Sailings of 2027-01-05 10:00 (a morning menu: sets 11 and 12 for seats, 13 too for cabins); meals close 120 minutes before.
+  it.each([
+    ['a seat with one set of its menu', 'VR', 11, '1'],
+    ['a seat with the number as text', 'VR', '12', '1'],
+    ['a cabin with four sets', 'C', '11 13 13 12 ', '1'],
+    ['a seat with two sets', 'VR', '11 12 ', 'E-9042'],
+    ['a cabin with five sets', 'C', '11 11 11 11 11 ', 'E-9042'],
+    ['a set of another time of day', 'VR', 41, 'E-9043'],
+    ['a cabin set on a seat', 'VR', 13, 'E-9043'],
+  ])('%s: %s', async (_case, seatClass, MealNo, expected) => {
+    const v = await voyage('2027-01-05 10:00', 'HKG', 'MAC', seatClass);
+    const reply = await book(CARD, request(MEMBERS.L, [cartRecord(v), cartRecord(v, { MealNo, MealDesc: 'x__@@x__@@x__' })]));
+    expect(reply.Trans_result).toBe(expected);
+    // A refusal refuses the whole booking: nothing held.
+    expect(bookingCount()).toBe(expected === '1' ? 1 : 0);
+    expect(taken(v)).toBe(expected === '1' ? 2 : 0);
+  });
+
+  it('refuses meals from the deadline on, by the service\'s clock, in both booking methods', async () => {
+    const v = await voyage('2027-01-05 10:00');
+    vi.setSystemTime(Date.parse('2027-01-05T00:00:00Z'));
+    for (const method of [CARD, ACCOUNT]) {
+      const member = method === CARD ? MEMBERS.L : MEMBERS.V;
+      expect((await book(method, request(member, [cartRecord(v, { MealNo: 11 })]))).Trans_result).toBe('E-9040');
+    }
+    // Without meals the sailing is still booked.
+    expect((await book(ACCOUNT, request(MEMBERS.V, [cartRecord(v)]))).Trans_result).toBe('1');
+  });
+
+  it('gives the meal fields back unchanged when re-pricing', async () => {
+    const v = await voyage();
+    const meals = { MealNo: '11 ', MealDesc: 'A__@@B__@@C__', MealType: 'B', MealPlan: 'P1', MealClass: 'P' };
+    const res = await h.call('DAVuv_getSpecialPromotion', { ...MEMBERS.L, oShoppingCart: [cartRecord(v, meals)] });
+    expect(res.json().d[0]).toMatchObject(meals);
+  });
+
+  it('reads a MealNo that is neither text nor a number as a bad request', async () => {
+    const v = await voyage();
+    const res = await h.call(ACCOUNT, request(MEMBERS.V, [cartRecord(v, { MealNo: ['11'] })]));
+    expect(res.statusCode).toBe(400);
+  });
+});
+
 describe('map tiles', () => {
   it.each([
     ['/tiles/16/53440/28600.png', 200],
