@@ -122,6 +122,12 @@ function findRow(db: Database, loginId: string): AccountRow | undefined {
   return db.prepare('SELECT * FROM accounts WHERE login_key = ?').get(loginKey(loginId)) as AccountRow | undefined;
 }
 
+/** The account of a login id (matched like a login), if any. */
+export function findAccount(db: Database, loginId: string): Account | undefined {
+  const row = findRow(db, loginId);
+  return row ? toAccount(row) : undefined;
+}
+
 // ---- seed ----
 
 function seedProblem(entry: Record<string, unknown>): string | null {

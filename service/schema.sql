@@ -134,6 +134,54 @@ CREATE TABLE IF NOT EXISTS land_transfer_services (
   type_name_sc  TEXT    NOT NULL
 );
 
+-- Booking records of the members' history: one row per ticket, cabin or card
+-- event. `res_seq_no` is the reservation number (ten digits) with its check
+-- character, unique to the record. Amounts in cents. `source` tells seeded
+-- history, records that completed bookings produced and test records apart;
+-- `booking_trans_id` names the booking a record came from.
+CREATE TABLE IF NOT EXISTS booking_records (
+  record_id         INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT,
+  login_id          TEXT    NOT NULL REFERENCES accounts (login_id) ON DELETE CASCADE,
+  res_seq_no        TEXT    UNIQUE,
+  trans_id          TEXT    NOT NULL,
+  rec_type          TEXT    NOT NULL,  -- 1B booking, 2R refunded booking, any other a card event
+  route_code        TEXT    NOT NULL,  -- one character; empty for card events
+  selling_ms        INTEGER NOT NULL,  -- transaction time, milliseconds since 1970-01-01 UTC
+  departure_ms      INTEGER NOT NULL,  -- the sailing's departure; the transaction time for card events
+  from_port         TEXT    NOT NULL,  -- port codes; empty for card events
+  to_port           TEXT    NOT NULL,
+  seat_class        TEXT    NOT NULL,  -- VR, C, S or E; empty for card events
+  promo_code        TEXT    NOT NULL,
+  fare_cents        INTEGER NOT NULL DEFAULT 0,
+  fee_cents         INTEGER NOT NULL DEFAULT 0,
+  mac_l2o           INTEGER NOT NULL DEFAULT 0 CHECK (mac_l2o IN (0, 1)),
+  mac_o2l           INTEGER NOT NULL DEFAULT 0 CHECK (mac_o2l IN (0, 1)),
+  hkg2clk           INTEGER NOT NULL DEFAULT 0 CHECK (hkg2clk IN (0, 1)),
+  clk2hkg           INTEGER NOT NULL DEFAULT 0 CHECK (clk2hkg IN (0, 1)),
+  accum_value       REAL    NOT NULL DEFAULT 0,  -- points or amount of a card event
+  fare_fee_cents    INTEGER NOT NULL DEFAULT 0,  -- amount of a top-up or adjustment
+  source            TEXT    NOT NULL CHECK (source IN ('seed', 'booking', 'test')),
+  booking_trans_id  TEXT
+);
+CREATE INDEX IF NOT EXISTS booking_records_by_login ON booking_records (login_id, res_seq_no);
+CREATE INDEX IF NOT EXISTS booking_records_by_booking ON booking_records (booking_trans_id);
+
+-- The meal lines of a booking record, in the order they are sent: a line of
+-- `meal_seq_no` "1" starts a meal, the others are its components.
+CREATE TABLE IF NOT EXISTS booking_record_meals (
+  record_id    INTEGER NOT NULL REFERENCES booking_records (record_id) ON DELETE CASCADE,
+  position     INTEGER NOT NULL,
+  meal_seq_no  TEXT    NOT NULL,
+  meal_no      TEXT    NOT NULL,
+  meal_type    TEXT    NOT NULL,
+  meal_plan    TEXT    NOT NULL,
+  meal_class   TEXT    NOT NULL,
+  desc_en      TEXT    NOT NULL,
+  desc_tc      TEXT    NOT NULL,
+  desc_sc      TEXT    NOT NULL,
+  PRIMARY KEY (record_id, position)
+);
+
 -- Corporate card accounts (H, J, E): the credit limit that account charges
 -- may use, in cents, and what they have used of it. Seeded from the members
 -- of the seed file that name a limit.

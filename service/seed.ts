@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { clearAccounts, seedAccounts } from './account-store';
+import { seedBookingHistory } from './booking-records';
 import { loadLandTransferSeed, seedLandTransfers } from './land-transfers';
 import { loadMealSeed, seedMeals } from './meals';
 import { seedServiceSettings } from './settings';
@@ -99,6 +100,8 @@ const SEED_STEPS: SeedStep[] = [
       seedTimetable(db, timetable);
     },
   },
+  // After the accounts and the routes: members without seeded history get it, counted from today.
+  { name: 'booking history', run: (db, seedDir) => seedBookingHistory(db, seedDir, Date.now()) },
 ];
 
 /** Fills the database from the seed files, all steps in one transaction. */
@@ -114,11 +117,12 @@ export function seedDatabase(db: Database, seedDir = SEED_DIR): void {
   })();
 }
 
-/** Puts the accounts back to the seed: every account and token removed, the seed's members added anew. */
+/** Puts the accounts back to the seed: every account, token and booking record removed, the seed's members and their history added anew. */
 export function reseedAccounts(db: Database, seedDir = SEED_DIR): void {
   db.transaction(() => {
     clearAccounts(db);
     seedAccounts(db, seedDir);
+    seedBookingHistory(db, seedDir, Date.now());
   })();
 }
 

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Database } from 'better-sqlite3';
-import { expireAccessTokens } from './account-store';
+import { expireAccessTokens, findAccount } from './account-store';
+import { addTestRecords, restoreBookingHistory } from './booking-records';
 import type { LoginGuard } from './login-guard';
 import { TEST_HOOKS_PATH } from './paths';
 import { forgetAnswers } from './questionnaire/answers';
 import type { RequestLog } from './request-log';
-import { reseedAccounts, reseedConfiguration } from './seed';
+import { reseedAccounts, reseedConfiguration, SEED_DIR } from './seed';
 import {
   isServiceSettingKey,
   readServiceSettings,
@@ -53,6 +54,10 @@ function refuse(reply: FastifyReply, message: string): FastifyReply {
  *   entry; names in braces (`{base}`, `{content}`) are filled in as in the
  *   seed. `DELETE` puts the seed's configuration back. Both answer with the
  *   stored entries `{key: value}`, in reply order.
+ * - `POST /__test/booking-records` with `{"sLoginId": "...", "records": [...]}`
+ *   (records as `testRecord` in `booking-records.ts` reads them): adds them to
+ *   that login, all or none; answers `{"Res_seq_no": [...]}`. `DELETE`
+ *   removes every record and gives the seed's members their history anew.
  * - `PUT /__test/accounts/stored-value` with `{"sLoginId": "...", "storedValue": 1880}`:
  *   the stored value of that card, in HK$; answers `{"changed": <0 or 1>}`.
  * - `DELETE /__test/login-locks`: every lock of PIN logins lifted and every
@@ -110,6 +115,23 @@ export async function testHookRoutes(app: FastifyInstance, options: TestHookOpti
   });
   app.delete(accountsPath, async (_request, reply) => {
     reseedAccounts(db);
+    return reply.code(204).send();
+  });
+  app.post(`${TEST_HOOKS_PATH}booking-records`, async (request, reply) => {
+    const body: unknown = request.body;
+    if (!isRecord(body) || typeof body.sLoginId !== 'string' || !Array.isArray(body.records)) {
+      return refuse(reply, 'Send {"sLoginId": "<login id>", "records": [...]}.');
+    }
+    const account = findAccount(db, body.sLoginId);
+    if (!account) return refuse(reply, `No account ${body.sLoginId}.`);
+    try {
+      return { Res_seq_no: addTestRecords(db, SEED_DIR, account.loginId, body.records) };
+    } catch (error) {
+      return refuse(reply, (error as Error).message);
+    }
+  });
+  app.delete(`${TEST_HOOKS_PATH}booking-records`, async (_request, reply) => {
+    restoreBookingHistory(db, SEED_DIR, Date.now());
     return reply.code(204).send();
   });
   app.put(`${accountsPath}/stored-value`, async (request, reply) => {

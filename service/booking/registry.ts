@@ -2,6 +2,7 @@ import { accountMethods } from './accounts';
 import { bookingMethods } from './bookings';
 import { configMethods } from './config';
 import { deviceMethods } from './devices';
+import { historyMethods } from './history';
 import { mealMethods } from './meals';
 import { questionnaireMethods } from './questionnaire';
 import { promotionMethods } from './promotions';
@@ -17,6 +18,7 @@ const METHOD_GROUPS: readonly BookingMethodGroup[] = [
   accountMethods,
   sailingMethods,
   promotionMethods,
+  historyMethods,
   bookingMethods,
   mealMethods,
   questionnaireMethods,

@@ -55,7 +55,8 @@ export type VoyageListItem = {
 /** A search slot: "yyyy-mm-dd HH:mm" with the minutes on the half hour. */
 const SLOT_PATTERN = /^(\d{4}-\d{2}-\d{2}) ((?:[01]\d|2[0-3]):(?:00|30))$/;
 
-function portNames(db: Database): Record<Port, LocalizedText> {
+/** The names of the four ports in the three languages, from the server texts. */
+export function portNames(db: Database): Record<Port, LocalizedText> {
   const rows = db
     .prepare(`SELECT text_key, locale, text FROM server_texts WHERE text_key IN ('HK', 'MAC', 'KLN', 'HKIA')`)
     .all() as { text_key: string; locale: string; text: string }[];

@@ -22,7 +22,7 @@ import { serverText } from '../shell/texts';
 import { HHmm, hkDateTime, yyyymmdd } from '../shell/time';
 import { deleteIconId, editIconId } from './cartMealIcons';
 import { cal_meal_order_deadline, mealDeadlinePassed, mealsMarkedClosed } from './mealDeadline';
-import { fromCents, recordPriceCents } from './money';
+import { recordCents } from './cartTotals';
 
 /** The delete control of record i has the id this prefix followed by i. */
 export const DELETE_CONTROL_PREFIX = 'shoppingCartListItem_';
@@ -51,7 +51,7 @@ export function carriesSurcharge(item: ShoppingCartItem): boolean {
 function recordCard(item: ShoppingCartItem, index: number, ordinal: number, surcharge: boolean): Markup {
   const departure = validDate(item.DepartureDate);
   const title = item.SeatClass === 'VR' ? text('ticket') : text('room_word');
-  const price = fromCents(recordPriceCents(item));
+  const price = recordCents(item) / 100;
   return html`<div class="cart-card cart-record">
 <div class="cart-card-head"><h2 class="cart-card-title">${title} ${ordinal}</h2><button type="button" class="cart-delete" id="${DELETE_CONTROL_PREFIX}${index}" aria-label="${localeText('label_delete_ticket') ?? 'X'}">X</button></div>
 <div class="cart-card-body">${icon('ship')}<dl class="cart-facts">
@@ -128,10 +128,10 @@ export function cartSummary(cart: readonly ShoppingCartItem[]): CartSummary {
   for (const item of cart) {
     if (item.SeatClass === 'VR') summary.seats += 1;
     else summary.cabins += 1;
-    cents += recordPriceCents(item);
+    cents += recordCents(item);
     summary.surcharge ||= carriesSurcharge(item);
   }
-  summary.total = fromCents(cents);
+  summary.total = cents / 100;
   return summary;
 }
 

@@ -24,9 +24,14 @@ function sumCents(list: readonly ShoppingCartItem[] | null | undefined, amount: 
   return cents;
 }
 
+/** Cents of one record as priced now: its `Fare` plus its `Fee`. */
+export function recordCents(item: Pick<ShoppingCartItem, 'Fare' | 'Fee'>): number {
+  return toCents(item.Fare) + toCents(item.Fee);
+}
+
 /** Cents of the fares as priced now: `Fare` plus `Fee` of every record; 0 for no list. */
 export function discountedFareCents(list: readonly ShoppingCartItem[] | null | undefined): number {
-  return sumCents(list, (item) => toCents(item.Fare) + toCents(item.Fee));
+  return sumCents(list, recordCents);
 }
 
 /** Cents of the regular fares: `Fare_and_fee` of every record; 0 for no list. */

@@ -7,11 +7,18 @@ import { paymentHooks } from '../checkout';
 import { bindCartMealChange } from './cartMealChange';
 import { bindMealOrderPage } from './mealOrderPage';
 import { bindMemberLogin } from './memberLogin';
+import { bindMemberPage } from './memberPage';
 import { CheckQuestionnaire } from './questionnaire';
 
 export function bindMember(): void {
   bindMemberLogin();
+  bindMemberPage();
   bindMealOrderPage();
   bindCartMealChange();
   paymentHooks.CheckQuestionnaire = CheckQuestionnaire;
 }
+
+export { getBookingHistoryAjaxCall, BOOKING_HISTORY_PAGE, DELETE_POPUP } from './bookingHistory';
+export { LogoutButton_onClick } from './memberPage';
+export { recordMealHooks, type RecordMealHooks } from './recordHooks';
+export type { BookingHistoryItem, MealDetailItem } from './historyTypes';

@@ -19,6 +19,8 @@ const NAMED: ReadonlyArray<readonly [string, string]> = [
   ['#p_promotion_pop_up', 'label_advert'],
   ['#surchargePopUp', 'Message'],
   ['#btn_shopping_cart_empty_cart', 'label_empty_cart'],
+  ['#btn_member_info_logout, #btn_booking_history_logout', 'label_logout'],
+  ['#booking_history_sorting', 'label_sort'],
 ];
 
 /** Names every such element of the document by the locale on the screen; a key without a text leaves its name. */

@@ -12,6 +12,7 @@ import type { DeviceInfo } from '../platform/bridge';
 import type { PushHandle, PushMessage } from '../platform/bridge';
 import type { LocalizedText } from './time';
 import type { ShoppingCartItem } from '../search/cartItem';
+import type { BookingHistoryItem } from '../member/historyTypes';
 
 /** The three display locales. */
 export type Locale = 'zh_tw' | 'en_us' | 'zh_cn';
@@ -108,6 +109,7 @@ export interface Holder<T> {
 }
 
 const noRenderer = () => {};
+const noListBuilder = (_list: readonly BookingHistoryItem[]) => {};
 
 /** The shell's own state. */
 export const shell = {
@@ -193,8 +195,12 @@ export const records = {
   insertshuttletoshoppingCartListTemp: { data: [] as unknown[] },
   /** Names of the four land-transfer services; unset until fetched. */
   velmoraserviceinfo: undefined as ServiceInfoItem[] | undefined,
-  /** Booking records and their two renderers (member area). */
-  bookingHistoryList: { data: [] as unknown[], parseJSONP: noRenderer, parseJSONP2: noRenderer },
+  /** Booking records and the builders of their two lists (member area): replaced whole by each successful fetch. */
+  bookingHistoryList: {
+    data: [] as BookingHistoryItem[],
+    parseJSONP_by_transaction: noListBuilder as (list: readonly BookingHistoryItem[]) => void,
+    parseJSONP_by_departure: noListBuilder as (list: readonly BookingHistoryItem[]) => void,
+  },
   /** The eight meal slots of each leg during booking. */
   departure_order_meal: ['', '', '', '', '', '', '', ''] as Array<OrderMealSlot | ''>,
   return_order_meal: ['', '', '', '', '', '', '', ''] as Array<OrderMealSlot | ''>,

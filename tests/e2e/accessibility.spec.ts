@@ -139,6 +139,38 @@ const road: Stop[] = [
       await expect(page.locator('#checkout_login_content_pop_up')).toBeVisible();
     },
   },
+  {
+    name: 'member page',
+    go: async (page) => {
+      await page.click('#checkout_login_content_pop_up_back');
+      await tab(page, 'ftrMeal');
+      await page.fill('#txt_member_login_id', 'SV300001');
+      await page.fill('#txt_member_password', '112233');
+      await page.click('#btn_member_login');
+      await expect(page.locator('#p_member_info')).toBeVisible();
+    },
+  },
+  {
+    name: 'booking records with meal icons',
+    go: async (page) => {
+      await page.click('#btn_booking_history_search');
+      await expect(page.locator('#p_booking_history .record-item').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'booking records sort picker',
+    go: async (page) => {
+      await page.click('#booking_history_sorting');
+      await expect(page.locator('.picker-sheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'booking records by sailing time',
+    go: async (page) => {
+      await page.click('.picker-option[data-value="Departure_Time"]');
+      await expect(page.locator('#booking_history_Lists_sort_by_departure_time')).toBeVisible();
+    },
+  },
 ];
 
 for (const locale of ['en_us', 'zh_tw']) {

@@ -96,7 +96,18 @@ for (const locale of LOCALES) {
       await expect(page.locator('#p_member_login')).toBeVisible();
       await check('member login');
       expect(await gapBetween(page, '#txt_member_password', 'label.choice:has(#pwsave)')).toBeGreaterThanOrEqual(8);
-      await page.locator('#p_member_login .ftrSetting').click();
+      await page.fill('#txt_member_login_id', 'SV300001');
+      await page.fill('#txt_member_password', '112233');
+      await page.click('#btn_member_login');
+      await expect(page.locator('#p_member_info')).toBeVisible();
+      // Once the page change has played: the page before is gone.
+      await expect(page.locator('section.page:visible')).toHaveCount(1);
+      await check('member page');
+      await page.click('#btn_booking_history_search');
+      await expect(page.locator('#p_booking_history .record-meal-icon').first()).toBeVisible();
+      await expect(page.locator('section.page:visible')).toHaveCount(1);
+      await check('booking records');
+      await page.locator('#p_booking_history .ftrSetting').click();
       await check('settings');
       expect(found).toEqual({});
     });
