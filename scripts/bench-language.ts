@@ -26,7 +26,7 @@ import { startUpSettled } from '../tests/e2e/support';
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 7));
 const CPU_SLOWDOWN = 4;
 const REPLY_DELAY_MS = process.env.BENCH_REPLY_DELAY_MS ?? '150';
-const PORT = Number(process.env.BENCH_LANGUAGE_PORT ?? Number(process.env.BENCH_PORT ?? 8651) + 3);
+const PORT = Number(process.env.BENCH_LANGUAGE_PORT ?? Number(process.env.BENCH_PORT ?? 8651) + 4);
 const ORIGIN = `http://localhost:${PORT}`;
 const CONTENT_ORIGIN = `http://127.0.0.1:${PORT}`;
 const SERVICE = `${ORIGIN}/SmartPhone2/SmartPhoneWebService.asmx/`;

@@ -5,12 +5,12 @@
  *  - setting up `p_meal_order` from the menu reply to the first frame painted
  *    after it (the fetch itself left out), for a menu of 1 line and of 40;
  *  - one plus tap with its slot rebuild, from the input to the next painted
- *    frame, on the 40-line menu.
+ *    frame, on each menu.
  * A task posted from an animation frame runs after that frame's style, layout
  * and paint. Aims: the plus tap within one frame (16 ms), the 40-line set-up
  * at most 30 ms more than the 1-line one.
  *
- *     npx tsx scripts/bench-meals.ts      (builds first; BENCH_PORT sets the port)
+ *     npx tsx scripts/bench-meals.ts      (builds first; on BENCH_MEALS_PORT, default BENCH_PORT + 3)
  */
 
 import { spawn, spawnSync } from 'node:child_process';
@@ -23,7 +23,7 @@ import { fillSearch, hkDate, search, startUpSettled } from '../tests/e2e/support
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const CPU_SLOWDOWN = 4;
-const PORT = Number(process.env.BENCH_PORT ?? 8651);
+const PORT = Number(process.env.BENCH_MEALS_PORT ?? Number(process.env.BENCH_PORT ?? 8651) + 3);
 const ORIGIN = `http://localhost:${PORT}`;
 
 function median(xs: number[]): number {
@@ -143,7 +143,7 @@ async function mealPage(browser: Browser, lines: number, taps: boolean): Promise
 async function main(): Promise<void> {
   const built = spawnSync('npx', ['vite', 'build'], { stdio: 'ignore', env: { ...process.env, PORT: String(PORT) } });
   if (built.status !== 0) throw new Error('The build failed');
-  if (await fetch(`${ORIGIN}/main.html`).then(() => true, () => false)) throw new Error(`Port ${PORT} is taken: set BENCH_PORT`);
+  if (await fetch(`${ORIGIN}/main.html`).then(() => true, () => false)) throw new Error(`Port ${PORT} is taken: set BENCH_MEALS_PORT`);
   const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-meals-'));
   const server = spawn('npx', ['tsx', 'service/main.ts'], {
     stdio: 'ignore',
@@ -153,12 +153,13 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
   try {
     await waitForServer();
-    const one = await mealPage(browser, 1, false);
+    const one = await mealPage(browser, 1, true);
     const forty = await mealPage(browser, 40, true);
     console.log(`meal page while booking, CPU slowed ${CPU_SLOWDOWN}x; median (spread) of ${RUNS} runs`);
     console.log(`set-up, menu reply → painted:  1 line   ${figure(one.setUp)}`);
     console.log(`                              40 lines  ${figure(forty.setUp)}: ${(median(forty.setUp) - median(one.setUp)).toFixed(1)} ms more than one line (aim at most 30)`);
-    console.log(`plus tap with its slot rebuild, input → painted (40 lines): ${figure(forty.plus)} (aim within one frame, 16 ms)`);
+    console.log(`plus tap with its slot rebuild, input → painted:  1 line   ${figure(one.plus)}`);
+    console.log(`                                               40 lines  ${figure(forty.plus)} (aim within one frame, 16 ms)`);
   } finally {
     await browser.close();
     if (server.pid) process.kill(-server.pid, 'SIGTERM');

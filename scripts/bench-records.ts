@@ -61,7 +61,7 @@ function benchRecord(k: number, n: number, now: number): Record<string, unknown>
     promoCode: cabin ? 'ANSM' : 'WEBI',
     fare: cabin ? 2768 : 346,
     fee: 10,
-    meals: cabin ? ['10', '1'] : ['4'],
+    meals: cabin ? ['41', '42'] : ['21'],
     transfers: airport ? ['ServiceTypeHkg2Clk', 'ServiceTypeMacL2O'] : [],
   };
 }

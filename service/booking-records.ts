@@ -201,14 +201,6 @@ export function listBookingRecords(db: Database, loginId: string, fromMs: number
 
 // ---- the seed ----
 
-/** A meal of the seed's catalogue: its codes and its lines (the meal first, then its components). */
-export interface SeedMeal {
-  type: string;
-  plan: string;
-  class: string;
-  lines: LocalizedText[];
-}
-
 /** A moment of the seed: [days from the seeding day, "HH:mm" Hong Kong time]. */
 type SeedMoment = [number, string];
 
@@ -230,8 +222,8 @@ interface SeedEntry {
   fareFee?: number;
 }
 
+/** The seed's history by login id; meals are named by their numbers on the menu (`meals.json`). */
 export interface BookingHistorySeed {
-  meals: Record<string, SeedMeal>;
   members: Record<string, SeedEntry[]>;
 }
 
@@ -245,13 +237,7 @@ function moment(value: unknown, where: string): SeedMoment {
 /** Reads and checks `booking-history.json`. */
 export function loadBookingHistorySeed(seedDir: string): BookingHistorySeed {
   const data: unknown = JSON.parse(readFileSync(join(seedDir, 'booking-history.json'), 'utf8'));
-  if (!isRecord(data) || !isRecord(data.meals) || !isRecord(data.members)) {
-    throw new Error('booking-history.json must hold the records "meals" and "members"');
-  }
-  const meals = data.meals as Record<string, SeedMeal>;
-  for (const [no, meal] of Object.entries(meals)) {
-    if (!isRecord(meal) || !Array.isArray(meal.lines) || meal.lines.length === 0) throw new Error(`meal ${no} has no lines`);
-  }
+  if (!isRecord(data) || !isRecord(data.members)) throw new Error('booking-history.json must hold the record "members"');
   for (const [loginId, entries] of Object.entries(data.members)) {
     if (!Array.isArray(entries)) throw new Error(`the history of ${loginId} must be a list`);
     entries.forEach((entry: unknown, i) => {
@@ -265,26 +251,23 @@ export function loadBookingHistorySeed(seedDir: string): BookingHistorySeed {
         throw new Error(`${where} names an unknown port`);
       }
       for (const no of (entry.meals as unknown[] | undefined) ?? []) {
-        if (typeof no !== 'string' || !meals[no]) throw new Error(`${where} names the unknown meal ${String(no)}`);
+        if (typeof no !== 'string' || !/^\d+$/.test(no)) throw new Error(`${where} names the meal ${String(no)}, not a meal number`);
       }
       for (const type of (entry.transfers as unknown[] | undefined) ?? []) {
         if (!(SERVICE_TYPES as readonly unknown[]).includes(type)) throw new Error(`${where} names the unknown transfer ${String(type)}`);
       }
     });
   }
-  return { meals, members: data.members as Record<string, SeedEntry[]> };
+  return { members: data.members as Record<string, SeedEntry[]> };
 }
 
-/** The lines of a meal of the catalogue: the meal's own line, then its components. */
-export function mealLines(meal: SeedMeal, mealNo: string): MealLine[] {
-  return meal.lines.map((desc, i) => ({
-    mealSeqNo: String(i + 1),
-    mealNo,
-    mealType: meal.type,
-    mealPlan: meal.plan,
-    mealClass: meal.class,
-    desc,
-  }));
+const entryWhere = (entry: SeedEntry) => `booking-history.json, transaction "${entry.trans}"`;
+
+/** The lines of meal `mealNo` of the menu for a booking of `seatClass`; refuses a number the menu lacks. */
+function menuMeal(db: Database, mealNo: string, seatClass: string, where: string): MealLine[] {
+  const lines = /^\d+$/.test(mealNo) ? menuMealLines(db, mealNo, seatClass === 'S' ? 'S' : 'P') : [];
+  if (lines.length === 0) fail(where, `names the meal ${mealNo}, which the menu lacks`);
+  return lines;
 }
 
 function routeCodeOf(db: Database, from: string, to: string): string {
@@ -302,7 +285,7 @@ function transactionNumber(sellingMs: number, serial: number): string {
   return `${hkDateOf(sellingMs).replaceAll('-', '')}${String(serial).padStart(5, '0')}`;
 }
 
-function seedRecord(db: Database, seed: BookingHistorySeed, entry: SeedEntry, seedDay: string, transId: string): BookingRecordInput {
+function seedRecord(db: Database, entry: SeedEntry, seedDay: string, transId: string): BookingRecordInput {
   const sellingMs = instantOf(seedDay, entry.sold);
   const recType = entry.type ?? '1B';
   const booking = recType === '1B' || recType === '2R';
@@ -323,7 +306,7 @@ function seedRecord(db: Database, seed: BookingHistorySeed, entry: SeedEntry, se
     transfers,
     accumValue: entry.accum ?? 0,
     fareFeeCents: Math.round((entry.fareFee ?? 0) * 100),
-    meals: (entry.meals ?? []).flatMap((no) => mealLines(seed.meals[no], no)),
+    meals: (entry.meals ?? []).flatMap((no) => menuMeal(db, no, entry.class ?? '', entryWhere(entry))),
   };
 }
 
@@ -348,7 +331,7 @@ export function seedBookingHistory(db: Database, seedDir: string, nowMs: number)
           transId = transactionNumber(instantOf(seedDay, entry.sold), serial);
           transIds.set(entry.trans, transId);
         }
-        insertBookingRecord(db, loginId, seedRecord(db, seed, entry, seedDay, transId), 'seed');
+        insertBookingRecord(db, loginId, seedRecord(db, entry, seedDay, transId), 'seed');
       }
     }
   })();
@@ -409,10 +392,10 @@ function explicitMealLine(value: unknown, where: string): MealLine {
  * A record that a test asks for: `selling` and `departure` as instants,
  * `recType` (default "1B"), `seatClass`, `fromPort`, `toPort`, `rcode`
  * (default the route's), `promoCode`, `fare` and `fee` (HK$), `transfers`
- * (flag names), `meals` (meal numbers of the seed's catalogue) or
+ * (flag names), `meals` (meal numbers of the menu) or
  * `mealLines` (lines as the reply gives them), `accumValue`, `fareFee`, `transId`.
  */
-export function testRecord(db: Database, seedDir: string, value: unknown, where: string, serial: number): BookingRecordInput {
+export function testRecord(db: Database, value: unknown, where: string, serial: number): BookingRecordInput {
   if (!isRecord(value)) fail(where, 'must be a record');
   const recType = textOr(value.recType, '1B', `${where}.recType`);
   const booking = recType === '1B' || recType === '2R';
@@ -436,11 +419,8 @@ export function testRecord(db: Database, seedDir: string, value: unknown, where:
     meals = value.mealLines.map((line, i) => explicitMealLine(line, `${where}.mealLines[${i}]`));
   } else if (value.meals !== undefined) {
     if (!Array.isArray(value.meals)) fail(`${where}.meals`, 'must be a list of meal numbers');
-    const catalogue = loadBookingHistorySeed(seedDir).meals;
-    meals = value.meals.flatMap((no: unknown) => {
-      if (typeof no !== 'string' || !catalogue[no]) fail(`${where}.meals`, `names the unknown meal ${String(no)}`);
-      return mealLines(catalogue[no], no);
-    });
+    const seatClass = textOr(value.seatClass, '', `${where}.seatClass`);
+    meals = value.meals.flatMap((no: unknown) => menuMeal(db, String(no), seatClass, `${where}.meals`));
   }
   const rcode = value.rcode === undefined && booking ? routeCodeOf(db, fromPort, toPort) : textOr(value.rcode, '', `${where}.rcode`);
   return {
@@ -463,10 +443,10 @@ export function testRecord(db: Database, seedDir: string, value: unknown, where:
 }
 
 /** Stores the records a test asks for under a login, all or none; returns their reservation numbers. */
-export function addTestRecords(db: Database, seedDir: string, loginId: string, values: unknown[]): string[] {
+export function addTestRecords(db: Database, loginId: string, values: unknown[]): string[] {
   return db.transaction(() => {
     const base = (db.prepare('SELECT COUNT(*) AS n FROM booking_records').get() as { n: number }).n;
-    const records = values.map((value, i) => testRecord(db, seedDir, value, `records[${i}]`, base + i));
+    const records = values.map((value, i) => testRecord(db, value, `records[${i}]`, base + i));
     return records.map((record) => insertBookingRecord(db, loginId, record, 'test'));
   })();
 }
@@ -481,7 +461,7 @@ interface CompletedBooking {
 }
 
 /** The meal lines of a set meal of the menu: its own line, then its components. */
-function menuMealLines(db: Database, mealNo: string, mealClass: string): MealLine[] {
+export function menuMealLines(db: Database, mealNo: string, mealClass: string): MealLine[] {
   const set = db
     .prepare('SELECT meal_type, meal_plan, name_en, name_tc, name_sc FROM meal_sets WHERE meal_no = ?')
     .get(Number(mealNo)) as { meal_type: string; meal_plan: string; name_en: string; name_tc: string; name_sc: string } | undefined;
@@ -554,5 +534,42 @@ export function recordCompletedBookings(db: Database, loginId: string): void {
         insertBookingRecord(db, loginId, bookedRecord(db, record, booking.trans_id, booking.settled_ms ?? booking.created_ms), 'booking');
       }
     }
+  })();
+}
+
+/** A booking record as a meal change finds it: by its login and its reservation number (`res_seq_no` less its check character). */
+export interface ReservationRecord {
+  recordId: number;
+  recType: string;
+  routeCode: string;
+  seatClass: string;
+  departureMs: number;
+}
+
+/** The login's record whose reservation number is `reservation`, or undefined (another login's records are never found). */
+export function findReservation(db: Database, loginId: string, reservation: string): ReservationRecord | undefined {
+  if (reservation === '') return undefined;
+  const row = db
+    .prepare(
+      `SELECT record_id, rec_type, route_code, seat_class, departure_ms FROM booking_records
+        WHERE login_id = ? AND res_seq_no IS NOT NULL AND substr(res_seq_no, 1, length(res_seq_no) - 1) = ?`,
+    )
+    .get(loginId, reservation) as { record_id: number; rec_type: string; route_code: string; seat_class: string; departure_ms: number } | undefined;
+  return row && { recordId: row.record_id, recType: row.rec_type, routeCode: row.route_code, seatClass: row.seat_class, departureMs: row.departure_ms };
+}
+
+/** Replaces a record's meals whole by these sets of the menu (each its own line and its components), in one transaction. */
+export function replaceRecordMeals(db: Database, recordId: number, mealNos: readonly string[], mealClass: string): void {
+  const insertMeal = db.prepare(
+    `INSERT INTO booking_record_meals (record_id, position, meal_seq_no, meal_no, meal_type, meal_plan, meal_class,
+       desc_en, desc_tc, desc_sc) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  db.transaction(() => {
+    db.prepare('DELETE FROM booking_record_meals WHERE record_id = ?').run(recordId);
+    mealNos
+      .flatMap((no) => menuMealLines(db, no, mealClass))
+      .forEach((m, position) =>
+        insertMeal.run(recordId, position, m.mealSeqNo, m.mealNo, m.mealType, m.mealPlan, m.mealClass, m.desc.EN, m.desc.TC, m.desc.SC),
+      );
   })();
 }

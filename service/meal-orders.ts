@@ -4,7 +4,8 @@ import { BookingError } from './booking/types';
 
 /**
  * The rules a meal order must meet, the same for a booking's cart records
- * and for a change of booked meals: the sailing's class takes meals, the
+ * and for a change of booked meals: the booking takes meals (its class and
+ * route do, and it is not refunded), the
  * meal-order deadline (the server text `meal_order_deadline_control`, in
  * minutes before departure, by the service's clock) has not come, every
  * number is a set on that sailing's menu, and the meals stay within the
@@ -29,6 +30,14 @@ export const MEAL_REFUSALS = {
   /** A refunded booking. */
   refunded: 'E-9046',
 } as const;
+
+/** The route codes whose bookings take meals. */
+const MEAL_ROUTE_CODES: readonly string[] = ['H', 'M', 'Z', 'Y', 'N', 'A', 'J', 'G', '6', '8'];
+
+/** Whether a booking takes meals: a seat or cabin class that does, on a route that does, not refunded. */
+export function takesMeals(booking: { seatClass: string; routeCode: string; recType?: string }): boolean {
+  return isMealClass(booking.seatClass) && MEAL_ROUTE_CODES.includes(booking.routeCode) && booking.recType !== '2R';
+}
 
 /** Meals a seat or cabin takes, by class. */
 export function mealAllowance(seatClass: string): number {
@@ -68,9 +77,13 @@ export type MealOrderCheck = { ok: true; meals: ServedMeal[] } | { ok: false; co
  * type and plan from the menu, in order, or the refusal code. An order of no
  * meal always passes, also after the deadline (nothing is ordered).
  */
-export function checkMealOrder(db: Database, order: { departureMs: number; seatClass: string; numbers: string[] }, now: number): MealOrderCheck {
+export function checkMealOrder(
+  db: Database,
+  order: { departureMs: number; seatClass: string; routeCode: string; numbers: string[] },
+  now: number,
+): MealOrderCheck {
   if (order.numbers.length === 0) return { ok: true, meals: [] };
-  if (!isMealClass(order.seatClass)) return { ok: false, code: MEAL_REFUSALS.takesNoMeals };
+  if (!takesMeals(order) || !isMealClass(order.seatClass)) return { ok: false, code: MEAL_REFUSALS.takesNoMeals };
   if (now >= order.departureMs - mealDeadlineMinutes(db) * 60_000) return { ok: false, code: MEAL_REFUSALS.closed };
   const menu = servedMeals(db, hkClock(order.departureMs), order.seatClass);
   const meals: ServedMeal[] = [];

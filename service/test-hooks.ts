@@ -125,7 +125,7 @@ export async function testHookRoutes(app: FastifyInstance, options: TestHookOpti
     const account = findAccount(db, body.sLoginId);
     if (!account) return refuse(reply, `No account ${body.sLoginId}.`);
     try {
-      return { Res_seq_no: addTestRecords(db, SEED_DIR, account.loginId, body.records) };
+      return { Res_seq_no: addTestRecords(db, account.loginId, body.records) };
     } catch (error) {
       return refuse(reply, (error as Error).message);
     }

@@ -94,7 +94,7 @@ export function readBookingCart(db: Database, params: BookingParams, pricing: Pr
       if (transfers[type] === 1 && sailing.transfers[type] !== 1) throw bad(`${where}.${type}: the sailing offers no such land transfer`);
     }
     if (sailing.departureMs <= now) refusal ??= CART_REFUSALS.departed;
-    const mealOrder = checkMealOrder(db, { departureMs: sailing.departureMs, seatClass: sailing.seatClass, numbers: mealNumbers(record.MealNo, `${where}.MealNo`) }, now);
+    const mealOrder = checkMealOrder(db, { departureMs: sailing.departureMs, seatClass: sailing.seatClass, routeCode: sailing.route, numbers: mealNumbers(record.MealNo, `${where}.MealNo`) }, now);
     if (!mealOrder.ok) refusal ??= mealOrder.code;
     const key = `${sailing.sailingId} ${sailing.seatClass}`;
     const count = places.get(key) ?? { sailingId: sailing.sailingId, seatClass: sailing.seatClass, places: 0 };

@@ -17,12 +17,12 @@
  */
 
 import { cal_meal_order_deadline, cartHooks, renderCart } from '../checkout';
-import { html, setHtml, trusted } from '../platform/markup';
+import { setHtml, trusted } from '../platform/markup';
 import { changePage, closePopup, onTap, openPopup } from '../platform/screen';
 import { meals, records } from '../shell/state';
 import { serverText } from '../shell/texts';
-import { createMealCounter } from './mealCounter';
-import { getMealMenu, joinMealMenu, type MealMenuEntry } from './mealMenu';
+import { createMealCounter, latestMenuRequests, showDepartureLines } from './mealCounter';
+import type { MealMenuEntry } from './mealMenu';
 import { CABIN_MEALS } from './mealSlots';
 
 const PAGE = 'p_shopping_cart_change_meal_order';
@@ -82,26 +82,19 @@ export function update_change_meal_oder_ordered_meal(units: readonly MealMenuEnt
 export function initial_shopping_cart_change_meal_order(departure: string, seatClass: string): void {
   seatClassShown = seatClass;
   resetResult();
-  setHtml(document.getElementById('shopping_cart_change_meal_order_time'), html`${trusted(serverText('OV_Boarding_From_Time'))}: ${departure}`);
-  setHtml(
-    document.getElementById('shopping_cart_change_meal_order_end_time'),
-    html`${trusted(serverText('KV_order_End_Time'))} <span class="deadline">${cal_meal_order_deadline(departure) ?? ''}</span>`,
-  );
+  showDepartureLines('shopping_cart_change_meal_order_time', 'shopping_cart_change_meal_order_end_time', departure, cal_meal_order_deadline(departure) ?? '');
   const menu = Array.isArray(meals.shopping_cart_change_meal_order_menu) ? (meals.shopping_cart_change_meal_order_menu as MealMenuEntry[]) : [];
   counter.setUp(menu, seatClass === 'C' ? CABIN_MEALS : 1);
   window.scrollTo?.(0, 0);
 }
 
-/** The latest menu request: only its reply sets the page up, so a page always belongs to the last icon tapped. */
-let latestRequest = 0;
+/** Only the latest menu request sets the page up, so a page always belongs to the last icon tapped. */
+const requestMenu = latestMenuRequests();
 
 /** Asks for the menu (the cart stays usable meanwhile); its reply sets up and shows the change page. */
 export function ajax_shopping_cart_get_change_meal_order_menu(departure: string, seatClass: string): void {
-  latestRequest += 1;
-  const request = latestRequest;
-  getMealMenu(departure, seatClass, { blocking: false }).then((d) => {
-    if (request !== latestRequest) return;
-    meals.shopping_cart_change_meal_order_menu = joinMealMenu(d);
+  requestMenu(departure, seatClass, (entries) => {
+    meals.shopping_cart_change_meal_order_menu = entries;
     initial_shopping_cart_change_meal_order(departure, seatClass);
     changePage(PAGE, { transition: 'slide' });
   });

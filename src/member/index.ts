@@ -4,6 +4,7 @@
  */
 
 import { paymentHooks } from '../checkout';
+import { bindBookedMealChange } from './bookedMealChange';
 import { bindCartMealChange } from './cartMealChange';
 import { bindMealOrderPage } from './mealOrderPage';
 import { bindMemberLogin } from './memberLogin';
@@ -15,6 +16,7 @@ export function bindMember(): void {
   bindMemberPage();
   bindMealOrderPage();
   bindCartMealChange();
+  bindBookedMealChange();
   paymentHooks.CheckQuestionnaire = CheckQuestionnaire;
 }
 

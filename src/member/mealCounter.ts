@@ -17,7 +17,7 @@ import { html, setHtml, trusted, type Markup } from '../platform/markup';
 import { closePopup, onTap, openPopup } from '../platform/screen';
 import { shell } from '../shell/state';
 import { serverText } from '../shell/texts';
-import { entryName, entryPicture, type MealMenuEntry } from './mealMenu';
+import { entryName, entryPicture, getMealMenu, joinMealMenu, type MealMenuEntry } from './mealMenu';
 
 /** The elements of one meal page. */
 export interface MealCounterIds {
@@ -136,4 +136,32 @@ export function createMealCounter(ids: MealCounterIds, onChange: (units: MealMen
     },
   };
   return counter;
+}
+
+/**
+ * The header lines of a change page: the departure after `OV_Boarding_From_Time`,
+ * and its meal-order deadline in red after `KV_order_End_Time`.
+ */
+export function showDepartureLines(timeId: string, endTimeId: string, departure: string, deadline: string): void {
+  setHtml(document.getElementById(timeId), html`${trusted(serverText('OV_Boarding_From_Time'))}: ${departure}`);
+  setHtml(document.getElementById(endTimeId), html`${trusted(serverText('KV_order_End_Time'))} <span class="deadline">${deadline}</span>`);
+}
+
+/**
+ * A change page's menu requests: each asks for the menu (the page below stays
+ * usable meanwhile), and only the reply of the latest one runs its step, so
+ * the page shown always belongs to the last icon tapped.
+ *
+ *     const requestMenu = latestMenuRequests();
+ *     requestMenu('2027-01-05 10:00', 'C', (entries) => { ...set up, show... });
+ */
+export function latestMenuRequests(): (departure: string, seatClass: string, onMenu: (entries: MealMenuEntry[]) => void) => void {
+  let latest = 0;
+  return (departure, seatClass, onMenu) => {
+    latest += 1;
+    const request = latest;
+    getMealMenu(departure, seatClass, { blocking: false }).then((d) => {
+      if (request === latest) onMenu(joinMealMenu(d));
+    });
+  };
 }

@@ -93,5 +93,5 @@ export function pictureAddress(address: unknown): string | null {
 /** The picture of an entry, or nothing when its address may not load. */
 export function entryPicture(entry: MealMenuEntry): Markup {
   const address = pictureAddress(entry.ImageUrl);
-  return address === null ? html`<span class="meal-picture" aria-hidden="true"></span>` : html`<img class="meal-picture" src="${address}" alt="" loading="lazy">`;
+  return address === null ? html`<span class="meal-picture" aria-hidden="true"></span>` : html`<img class="meal-picture" src="${address}" alt="" width="88" height="66" loading="lazy" decoding="async">`;
 }

@@ -170,6 +170,12 @@ const road: Stop[] = [
       await page.click('.picker-option[data-value="Departure_Time"]');
       await expect(page.locator('#booking_history_Lists_sort_by_departure_time')).toBeVisible();
     },
+  },  {
+    name: 'booked meal change page',
+    go: async (page) => {
+      await page.locator('#booking_history_Lists_sort_by_departure_time [data-meal-action="change"]').first().click();
+      await expect(page.locator('#p_change_meal_order .meal-entry').first()).toBeVisible();
+    },
   },
 ];
 

@@ -85,10 +85,10 @@ test('meal cards: icons before the deadline with free slots to edit, the close w
   await expect(page.locator('#p_booking_history')).toBeVisible();
   const list = transactionList(page);
 
-  const coming = list.locator('.record-item').filter({ hasText: '1.Baked pork chop rice+Corn soup+Lemon tea' }).filter({ hasNotText: 'Refunded' });
+  const coming = list.locator('.record-item').filter({ hasText: '1.Wonton Noodles+Choy Sum+Lemon Tea' }).filter({ hasNotText: 'Refunded' });
   await expect(coming).toHaveCount(1);
   const lines = coming.locator('.record-meal-line');
-  await expect(lines).toHaveText(['1.Baked pork chop rice+Corn soup+Lemon tea', '2.No meal ordered', '3.No meal ordered', '4.No meal ordered']);
+  await expect(lines).toHaveText(['1.Wonton Noodles+Choy Sum+Lemon Tea', '2.No meal ordered', '3.No meal ordered', '4.No meal ordered']);
   await expect(lines.nth(0).locator('button.record-meal-icon')).toHaveCount(2);
   for (const n of [1, 2, 3]) {
     await expect(lines.nth(n).locator('button.record-meal-icon')).toHaveCount(1);
@@ -97,16 +97,21 @@ test('meal cards: icons before the deadline with free slots to edit, the close w
   }
   const ids = await coming.locator('button.record-meal-icon').evaluateAll((els) => els.map((el) => el.id));
   const res = (await coming.locator('.record-value span').nth(1).textContent()) ?? '';
-  expect(ids[0]).toMatch(new RegExp(`^ttchangeicon__0__\\d{4}-\\d{2}-\\d{2} 14:00__C__${res}__4_$`));
-  expect(ids[1]).toBe(`ttdeleteicon__0__HM__P04__P__${res}__ _`);
+  expect(ids[0]).toMatch(new RegExp(`^ttchangeicon__0__\\d{4}-\\d{2}-\\d{2} 14:00__C__${res}__21_$`));
+  expect(ids[1]).toBe(`ttdeleteicon__0__L__P1__P__${res}__ _`);
   expect(ids[2]).toMatch(/^ttchangeicon__1__/);
   await expect(coming.locator('.record-meal-deadline')).toHaveText(/^Meal order deadline: \d{4}-\d{2}-\d{2} 12:00$/);
   await expect(coming).toContainText('HK$2491');
 
-  const past = list.locator('.record-item').filter({ hasText: '1.Club sandwich+Coffee' });
+  const past = list.locator('.record-item').filter({ hasText: '1.Steamed Fish Dinner+Steamed Rice+Seasonal Fruit' });
   await expect(past.locator('.record-meal-deadline')).toHaveText(/^Meal order deadline: \d{4}-\d{2}-\d{2} 17:30 \(Closed\)$/);
   await expect(past.locator('button.record-meal-icon')).toHaveCount(0);
-  await expect(past.locator('.record-meal-line')).toHaveText(['1.Club sandwich+Coffee', '2.Braised beef brisket noodles+Hot milk tea', '3.No meal ordered', '4.No meal ordered']);
+  await expect(past.locator('.record-meal-line')).toHaveText([
+    '1.Steamed Fish Dinner+Steamed Rice+Seasonal Fruit',
+    '2.Cabin Banquet+Braised Abalone+Fried Rice+Chinese Tea',
+    '3.No meal ordered',
+    '4.No meal ordered',
+  ]);
 
   const refund = list.locator('.record-item').filter({ hasText: 'Refunded' });
   await expect(refund).toHaveCount(1);

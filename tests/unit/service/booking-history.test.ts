@@ -86,7 +86,7 @@ describe('test records', () => {
   it('adds records with chosen times, class and meals, and restores the seed', async () => {
     const selling = '2026-12-30T02:00:00Z';
     const res = await addRecords('ag200001', [
-      { selling, departure: '2027-01-20T04:00:00Z', seatClass: 'C', fromPort: 'HKG', toPort: 'MAC', fare: 2768, fee: 10, meals: ['10', '1'] },
+      { selling, departure: '2027-01-20T04:00:00Z', seatClass: 'C', fromPort: 'HKG', toPort: 'MAC', fare: 2768, fee: 10, meals: ['41', '42'] },
       { recType: '5A', selling, accumValue: 40 },
     ]);
     expect(res.statusCode, res.body).toBe(200);
@@ -94,10 +94,12 @@ describe('test records', () => {
     const list = (await history({ sLoginId: 'AG200001', sPassword: member('AG200001').pin })) as Item[];
     expect(list).toHaveLength(2);
     expect(list[0]).toMatchObject({ Res_seq_no: first, Rcode: 'H', Total_fare: 2768, Total_fee: 10, Seat_Class: 'C' });
-    expect(list[0].MealDetails.filter((m) => m.MealSeqNo === '1').map((m) => m.MealNo)).toEqual(['10', '1']);
+    expect(list[0].MealDetails.filter((m) => m.MealSeqNo === '1').map((m) => [m.MealNo, m.DescEN])).toEqual([['41', 'Steamed Fish Dinner'], ['42', 'Cabin Banquet']]);
 
-    const bad = await addRecords('AG200001', [{ selling, seatClass: 'VR', fromPort: 'XXX', toPort: 'MAC', departure: selling }]);
-    expect(bad.statusCode).toBe(400);
+    for (const bad of [{ fromPort: 'XXX' }, { meals: ['99'] }]) {
+      const res = await addRecords('AG200001', [{ selling, seatClass: 'VR', fromPort: 'HKG', toPort: 'MAC', departure: selling, ...bad }]);
+      expect(res.statusCode, JSON.stringify(bad)).toBe(400);
+    }
 
     await h.app.inject({ method: 'DELETE', url: '/__test/booking-records' });
     expect(await history({ sLoginId: 'AG200001', sPassword: member('AG200001').pin })).toEqual([]);

@@ -429,6 +429,12 @@ describe('meals of the cart', () => {
     expect((await book(ACCOUNT, request(MEMBERS.V, [cartRecord(v)]))).Trans_result).toBe('1');
   });
 
+  it('refuses meals on a route whose bookings take none (Kowloon)', async () => {
+    const v = await voyage('2027-01-05 10:00', 'KLN', 'MAC', 'C');
+    expect((await book(CARD, request(MEMBERS.L, [cartRecord(v, { MealNo: '11 ' })]))).Trans_result).toBe('E-9045');
+    expect((await book(CARD, request(MEMBERS.L, [cartRecord(v)]))).Trans_result).toBe('1');
+  });
+
   it('gives the meal fields back unchanged when re-pricing', async () => {
     const v = await voyage();
     const meals = { MealNo: '11 ', MealDesc: 'A__@@B__@@C__', MealType: 'B', MealPlan: 'P1', MealClass: 'P' };
