@@ -31,6 +31,8 @@ export interface ShellHooks {
   resetTicketForm?: () => void;
   /** Languages: applies the display language to frames, placeholders, the exit popup and the settings texts. */
   initlanguage?: () => void;
+  /** Start-up's progress, for the steps that wait until it has settled: device-ready ended, a run of the second half begun or ended. */
+  startUpProgress?: (step: 'ready' | 'begun' | 'ended') => void;
   /** Push messages: the push service has registered this installation. */
   onPushRegistration?: (registration: PushRegistration) => void;
   /** Push messages: a message has arrived. */

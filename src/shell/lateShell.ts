@@ -14,9 +14,11 @@ import { bindDeepLinks } from './deepLinks';
 import { bindResponsiveImages } from './images';
 import { bindLanguages } from './language';
 import { bindPush } from './push';
+import { bindSettle } from './settle';
 
 /** Binds the late parts: page events, taps, hooks and the app's URL scheme. */
 export function bindLateShell(): void {
+  bindSettle();
   bindContentPages();
   bindLanguages();
   bindPush();

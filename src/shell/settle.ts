@@ -10,6 +10,7 @@
 
 import { localeLoadsPending } from '../platform/l10n';
 import { post } from '../platform/queue';
+import { hooks } from './hooks';
 
 let deviceReadyEnded = false;
 let runsUnderWay = 0;
@@ -34,19 +35,22 @@ export function whenSettled(task: () => void): void {
   waiting.push(task);
 }
 
-/** Device-ready has ended, however it ended. */
-export function deviceReadyDone(): void {
-  deviceReadyEnded = true;
+/**
+ * Start-up reports its progress: device-ready has ended (however it ended),
+ * a run of the post-localisation start-up has begun, or one has ended (the
+ * check then waits behind the events queued meanwhile).
+ */
+function progress(step: 'ready' | 'begun' | 'ended'): void {
+  if (step === 'begun') {
+    runsUnderWay += 1;
+    return;
+  }
+  if (step === 'ready') deviceReadyEnded = true;
+  else if (runsUnderWay > 0) runsUnderWay -= 1;
   post(check);
 }
 
-/** A run of the post-localisation start-up has begun. */
-export function startUpRunBegun(): void {
-  runsUnderWay += 1;
-}
-
-/** A run of the post-localisation start-up has ended; the check waits behind the events queued meanwhile. */
-export function startUpRunEnded(): void {
-  if (runsUnderWay > 0) runsUnderWay -= 1;
-  post(check);
+/** Hears start-up's progress. Call once, before device-ready (the shell's late chunk loads first). */
+export function bindSettle(): void {
+  hooks.startUpProgress = progress;
 }

@@ -31,7 +31,6 @@ import { isAppMode } from './appMode';
 import { hooks } from './hooks';
 import { refreshLabels, writeCheckoutTabLabels } from './labels';
 import { seatClassTapped } from './seatClass';
-import { deviceReadyDone, startUpRunBegun, startUpRunEnded } from './settle';
 import { backKeyDown, checknetwork, contentHeight, InitTabbarMenubar, showBadges, showCartIcons } from './navigation';
 import { PLACEHOLDER_DEVICE, records, shell } from './state';
 import { buildLookupTables, getSmartPhoneSystemMessage, serverText } from './texts';
@@ -192,7 +191,7 @@ export function onDeviceReady(): void {
   // 16. However the steps ended, the splash screen hides a little later.
   runSteps(steps, () => {
     later(SPLASH_HIDE_MS, () => bridge.splash.hide());
-    deviceReadyDone();
+    hooks.startUpProgress?.('ready');
   });
 }
 
@@ -299,7 +298,7 @@ function writeSailingNotice(): void {
  * language have loaded. Every run repeats every step.
  */
 export function afterLanguageLoaded(): void {
-  startUpRunBegun();
+  hooks.startUpProgress?.('begun');
   runSteps(
     [
       writeSeatClassRadios,
@@ -321,7 +320,7 @@ export function afterLanguageLoaded(): void {
     () => {
       // A mark for the start-up benchmark: the app is ready for the traveller.
       performance.mark?.(READY_MARK);
-      startUpRunEnded();
+      hooks.startUpProgress?.('ended');
     },
   );
 }
