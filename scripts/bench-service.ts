@@ -12,6 +12,13 @@
  * The limits on PIN guessing are lifted for the run (through the test hooks),
  * so that every login of the burst is really hashed rather than refused.
  *
+ * Then card bookings (`DAVuv_doCreditCardBooking`, which takes places in one
+ * database transaction): their throughput from 50 clients, each booking one
+ * seat after another on sailings with places to spare, and 200 bookings at
+ * once for the last 40 seats of one sailing; afterwards the database must
+ * hold no sailing class with more places taken than it has, and exactly the
+ * places of the bookings made.
+ *
  *     npm run bench            (after the app benchmark)
  *     npx tsx scripts/bench-service.ts
  */
@@ -65,6 +72,11 @@ function hkDate(daysAhead: number): string {
 
 /** Posts one booking call; resolves with its HTTP status once the whole reply has arrived. */
 function post(call: Call): Promise<number> {
+  return postFor(call).then((reply) => reply.status);
+}
+
+/** Posts one booking call; resolves with its HTTP status and the reply's `d`. */
+function postFor(call: Call): Promise<{ status: number; d: unknown }> {
   const payload = JSON.stringify(call.body);
   return new Promise((resolve, reject) => {
     const req = request(
@@ -77,8 +89,17 @@ function post(call: Call): Promise<number> {
         headers: { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(payload), Host: `localhost:${PORT}` },
       },
       (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          let d: unknown = null;
+          try {
+            d = (JSON.parse(Buffer.concat(chunks).toString('utf8')) as { d?: unknown }).d ?? null;
+          } catch {
+            // not a JSON reply
+          }
+          resolve({ status: res.statusCode ?? 0, d });
+        });
         res.on('error', reject);
       },
     );
@@ -215,6 +236,79 @@ async function hook(method: string, path: string, body?: unknown): Promise<void>
   if (!res.ok) throw new Error(`${method} /__test/${path} answered ${res.status}`);
 }
 
+/** A card payment record as the app sends it (a test card of the bank's stand-in). */
+const PAYMENT = {
+  _Collector: '', _TransactionId: '', _CreditCardType: '', _CardExpiryDate: '2029-11-30T16:00:00.000Z',
+  _CreditCardNumber: 4111111111111111, _Amount: 0, _CardHolderName: '', _CardSecurityCode: '', _Currency: '',
+  _AuthorizationCode: '', _PaymentMethod: '', _Status: 0, _PaymentGatewayUrl: '', _IdNumber: 'S8QCMEULS',
+};
+
+interface Sailing {
+  _FromPort: string;
+  _ToPort: string;
+  _DepartureDate: string;
+  _Route: string;
+}
+
+/** A card booking of one seat of a sailing by one login. */
+function cardBooking(login: { sLoginId: string; sPassword: string }, sailing: Sailing): Call {
+  const ms = Number(/\d+/.exec(sailing._DepartureDate)?.[0]);
+  return {
+    method: 'DAVuv_doCreditCardBooking',
+    body: {
+      ...login, sPhoneToken: '', sLocale: 'en_us', oPayment: PAYMENT, oDeviceInfo: { Platform: 'android' },
+      oShoppingCart: [{ FromPort: sailing._FromPort, ToPort: sailing._ToPort, Route: sailing._Route, DepartureDate: new Date(ms).toISOString(), SeatClass: 'VR', NumOfTickets: 1, Fare: 0, Fee: 0 }],
+    },
+  };
+}
+
+/** Card bookings under load and for the last places of one sailing; then the check that nothing is oversold. */
+async function bookings(dataDir: string): Promise<void> {
+  const logins = await Promise.all(
+    Array.from({ length: CLIENTS * 4 }, async (_, i) => {
+      const { d } = await postFor({ method: 'DAVuv_createNonMemberAccountWithPhoneNo', body: { sEmail: `bench${i}@example.com`, sPhoneNo: '' } });
+      const reply = d as { Login_id: string; Password: string };
+      return { sLoginId: reply.Login_id, sPassword: reply.Password };
+    }),
+  );
+  const sailings: Sailing[] = [];
+  for (let day = 2; day <= 12; day += 1) {
+    for (const [sFromPort, sToPort] of [['HKG', 'MAC'], ['MAC', 'HKG']]) {
+      const { d } = await postFor({ method: 'DAVuv_getVoyage', body: { sFromPort, sToPort, sDeparture: `${hkDate(day)} 07:00`, sSeatClass: 'VR', iQuantity: '1' } });
+      sailings.push(...(d as Sailing[]));
+    }
+  }
+  // Every call books another sailing for its client, so no call repeats another's cart.
+  const load = clients(CLIENTS, (client, n) => cardBooking(logins[client], sailings[(client * 97 + n) % (sailings.length - 1)]));
+  await sleep(WARM_UP_MS);
+  load.measure(SECONDS * 1000);
+  await sleep(SECONDS * 1000);
+  const measured = await load.stop();
+  console.log(line('DAVuv_doCreditCardBooking, one seat each', measured));
+
+  const last = sailings[sailings.length - 1];
+  const rush = await Promise.all(logins.map((login) => postFor(cardBooking(login, last))));
+  const booked = rush.filter((r) => (r.d as { Trans_result?: string } | null)?.Trans_result === '1').length;
+  const soldOut = rush.filter((r) => (r.d as { Trans_result?: string } | null)?.Trans_result === 'E-9023').length;
+  console.log(`${logins.length} card bookings at once for the last 40 seats of one sailing: ${booked} booked, ${soldOut} refused as fully booked`);
+
+  const { default: Database } = await import('better-sqlite3');
+  const db = new Database(join(dataDir, 'orvanta.db'), { readonly: true });
+  try {
+    const over = db.prepare('SELECT count(*) AS n FROM sailing_classes WHERE booked > capacity').get() as { n: number };
+    const mismatched = db
+      .prepare(
+        `SELECT count(*) AS n FROM sailing_classes c
+          WHERE c.booked <> (SELECT coalesce(sum(p.places), 0) FROM booking_places p JOIN bookings b ON b.trans_id = p.trans_id
+                              WHERE p.sailing_id = c.sailing_id AND p.seat_class = c.seat_class AND b.status <> 'released')`,
+      )
+      .get() as { n: number };
+    console.log(`oversold sailing classes: ${over.n}; classes whose places taken differ from their bookings': ${mismatched.n} (aim 0 and 0; at least 200 bookings a second)`);
+  } finally {
+    db.close();
+  }
+}
+
 async function main(): Promise<void> {
   PORT = await choosePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-service-'));
@@ -250,6 +344,7 @@ async function main(): Promise<void> {
       `search p99 during the burst / alone: ${(search99.burst.p99 / search99.alone.p99).toFixed(2)} (aim at most 2); ` +
         `texts: ${(results.getSystemMessage.burst.p99 / results.getSystemMessage.alone.p99).toFixed(2)}`,
     );
+    await bookings(dataDir);
   } finally {
     agent.destroy();
     server.kill('SIGTERM');

@@ -15,6 +15,9 @@
  *    arrival to the first frame painted after it (a task posted from the
  *    next animation frame runs after that frame's style, layout and paint);
  *  - building the cart records of a 6-seat round trip (script alone);
+ *  - a card payment through the screens and the bank's pages: from the load
+ *    stop of the bank's result page to the result popup with its QR picture
+ *    ready, and to the first tile of the confirmation page's map;
  *  - the first load: every file `index` fetches before its first page shows,
  *    as served, as gzip and as brotli.
  * Nothing polls inside the slowed page: the app leaves performance measures
@@ -31,7 +34,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from './chromium';
-import { fillSearch, hkDate, search, startUpSettled } from '../tests/e2e/support';
+import { declineMeals, fillSearch, hkDate, search, startUpSettled } from '../tests/e2e/support';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const CPU_SLOWDOWN = 4;
@@ -417,6 +420,57 @@ async function roundTripRecords(browser: Browser, runs: number): Promise<number[
   return times;
 }
 
+/** The time of a mark the app left, or undefined. */
+async function markAt(page: Page, name: string): Promise<number | undefined> {
+  return page.evaluate((n) => performance.getEntriesByName(n).at(-1)?.startTime, `orvanta:${name}`);
+}
+
+/**
+ * Pays by card through the screens `runs` times (a member, one seat, the
+ * bank's test card); each run's times from the result page's load stop to
+ * the result popup's QR picture and to the map's first tile.
+ */
+async function paymentResults(browser: Browser, runs: number): Promise<{ qr: number[]; map: number[] }> {
+  const qr: number[] = [];
+  const map: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const context = await newContext(browser);
+    const { page } = await slowPage(context);
+    await page.goto('main.html');
+    await startUpSettled(page);
+    await fillSearch(page, { from: 'HKG', to: 'MAC', date: hkDate(4 + i), time: '10:00', seatClass: 'VR', quantity: 1 });
+    await search(page);
+    await page.locator('#voyageListItem_0').click();
+    await page.locator('#p_shuttle_meal').waitFor();
+    await declineMeals(page);
+    await page.click('#btn_shuttle_meal_book');
+    await page.click('#btn_shopping_cart_checkout');
+    await page.click('#shopping_cart_tc_agree');
+    if (!(await page.locator('#member').isVisible())) await page.click('#member_Open');
+    await page.fill('#txt_checkout_member_login_id', 'OV100001');
+    await page.fill('#txt_checkout_member_password', '246810');
+    await page.fill('#contactpersionphoneareanoid', '852');
+    await page.fill('#contactpersionphonenoid', '91234567');
+    await page.click('#btn_checkout_continue');
+    await page.fill('#txt_credit_card_no', '4111111111111111');
+    await page.fill('#txt_credit_card_expiry', '1229');
+    await page.click('#btn_credit_card_payment_pay');
+    await page.click('#credit_card_payment_confirm_confirm');
+    const bank = page.frameLocator('.sim-phone-browser iframe');
+    await bank.locator('#security_code').fill('123');
+    await bank.locator('#bank-pay').click();
+    await page.locator('#p_ticket_collection').waitFor();
+    for (let wait = 0; wait < 100 && ((await markAt(page, 'result-qr')) === undefined || (await markAt(page, 'map-tiles')) === undefined); wait += 1) {
+      await page.waitForTimeout(100);
+    }
+    const [result, picture, tile] = await Promise.all(['payment-result', 'result-qr', 'map-tiles'].map((n) => markAt(page, n)));
+    if (result !== undefined && picture !== undefined) qr.push(picture - result);
+    if (result !== undefined && tile !== undefined) map.push(tile - result);
+    await context.close();
+  }
+  return { qr, map };
+}
+
 // ---------------------------------------------------------------------------
 
 async function main(): Promise<void> {
@@ -473,6 +527,9 @@ async function main(): Promise<void> {
     console.log(`                                400 sailings ${figure(l400)}: ${((median(l400) - median(one)) / Math.max(1, median(l200) - median(one))).toFixed(2)} times the 200's extra (aim at most 2)`);
     const records = await roundTripRecords(browser, RUNS);
     console.log(`records of a 6-seat round trip built in (script): ${figure(records, 1)}`);
+    const payment = await paymentResults(browser, RUNS);
+    console.log(`card payment, result page loaded → result popup with its QR picture: ${figure(payment.qr)} (aim at most 300)`);
+    console.log(`                               → first tile of the office map:     ${figure(payment.map)} (aim at most 1000)`);
   } finally {
     await browser.close();
     if (server.pid) process.kill(-server.pid, 'SIGTERM');

@@ -62,8 +62,9 @@ function refuse(reply: FastifyReply, message: string): FastifyReply {
  *   the stored value of that card, in HK$; answers `{"changed": <0 or 1>}`.
  * - `DELETE /__test/login-locks`: every lock of PIN logins lifted and every
  *   failure forgotten.
- * - `DELETE /__test/questionnaire-answers`: every recorded answer of the meal
- *   questionnaire forgotten; answers `{"forgotten": <how many>}`.
+ * - `DELETE /__test/questionnaire-answers` (`?sEmail=` for one address only):
+ *   the recorded answers of the meal questionnaire forgotten; answers
+ *   `{"forgotten": <how many>}`.
  * They answer only requests whose Host is a loopback name (else 404).
  */
 export async function testHookRoutes(app: FastifyInstance, options: TestHookOptions): Promise<void> {
@@ -148,7 +149,10 @@ export async function testHookRoutes(app: FastifyInstance, options: TestHookOpti
     loginGuard.clear();
     return reply.code(204).send();
   });
-  app.delete(`${TEST_HOOKS_PATH}questionnaire-answers`, async () => ({ forgotten: forgetAnswers(db) }));
+  app.delete(`${TEST_HOOKS_PATH}questionnaire-answers`, async (request) => {
+    const query = isRecord(request.query) ? request.query : {};
+    return { forgotten: forgetAnswers(db, typeof query.sEmail === 'string' ? query.sEmail : undefined) };
+  });
 
   app.put(configPath, async (request, reply) => {
     const body: unknown = request.body;

@@ -23,10 +23,9 @@ import { onDeviceReady } from './shell/startup';
 import { askServerTextsAhead } from './shell/texts';
 import { exposeTestInterface } from './shell/testInterface';
 import { SEARCH_PAGES } from './search/pages';
-import { CHECKOUT_PAGES } from './checkout/pages';
+import { CHECKOUT_PAGES, PAYMENT_PAGES } from './checkout/pages';
 import { MEMBER_PAGES } from './member/pages';
 import { LATE_SHELL_PAGES } from './shell/pageGroups';
-import { PAYMENT_PAGES } from './checkout/paymentHooks';
 
 // The code of each group of pages, loaded once the first page has shown
 // (see `platform/chunks.ts`). Start-up fills the ticket page's pickers, so

@@ -39,7 +39,8 @@ export function recordAnswer(db: Database, answer: { eventId: string; email: str
   return result.changes === 1;
 }
 
-/** Forgets every recorded answer; returns how many. */
-export function forgetAnswers(db: Database): number {
+/** Forgets every recorded answer, or those of one e-mail address (any case); returns how many. */
+export function forgetAnswers(db: Database, email?: string): number {
+  if (email !== undefined) return db.prepare('DELETE FROM questionnaire_answers WHERE email_key = ?').run(emailKey(email)).changes;
   return db.prepare('DELETE FROM questionnaire_answers').run().changes;
 }

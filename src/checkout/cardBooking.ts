@@ -15,6 +15,7 @@ import { html } from '../platform/markup';
 import { afterNextClose, changePage } from '../platform/screen';
 import { appSettings } from '../platform/settings';
 import { credentialStore, storeKeys } from '../platform/store';
+import { markNow } from '../platform/timing';
 import { serializeCartItem } from '../search';
 import { checkout, records, shell } from '../shell/state';
 import { isAppMode } from '../shell/appMode';
@@ -217,6 +218,7 @@ function handOff(order: string): void {
   });
   win.on('loadstop', ({ url }) => {
     if (!url.startsWith(shell.bank_redirect_url)) return;
+    markNow('payment-result');
     showTranResult(url);
     win.close();
   });

@@ -14,7 +14,7 @@ import { account } from './accountState';
 import { text } from './bookingOutcome';
 import { doCreditCardBooking } from './cardBooking';
 import { CARD_FIELDS, CARD_PAGE, showCardMessage } from './cardPopups';
-import { followClearButton } from './clearButton';
+import { clearbtn } from './fields';
 import { paysByCreditCard } from './paymentChoice';
 import { ajaxgetSpecialPromotion } from './repricing';
 import { refreshPage } from './refreshPage';
@@ -95,8 +95,8 @@ export function bindCardPage(): void {
   if (expiry) filterKeys(expiry, EXPIRY_LENGTH);
 
   onPage(CARD_PAGE.page, 'show', () => {
-    if (number) followClearButton(number);
-    if (expiry) followClearButton(expiry);
+    clearbtn('txt_credit_card_no');
+    clearbtn('txt_credit_card_expiry');
     setHtml(document.getElementById('icci_id'), text('Please_input_credit_card_information'));
   });
   onTap('#btn_credit_card_payment_pay', CreditCardPaymentPayButton_onClick);

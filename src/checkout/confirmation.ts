@@ -9,6 +9,7 @@
  */
 
 import { changePage, closePopup, onPage, onTap, openPopup } from '../platform/screen';
+import { markNow } from '../platform/timing';
 import { lookups } from '../shell/state';
 import { TICKET_OFFICES } from '../shell/texts';
 import type { MapPosition } from './map';
@@ -105,6 +106,9 @@ export function bindConfirmation(): void {
   onPage(PAGE, 'show', () => {
     TicketCollectionChangeLocation(DEFAULT_OFFICE);
     openPopup(RESULT_POPUP);
+    // For the benchmark: when the result's QR picture is ready to show.
+    const qr = document.querySelector<HTMLImageElement>(`#${RESULT_POPUP} img`);
+    qr?.decode?.().then(() => markNow('result-qr'), () => {});
   });
   onTap('#ticket_collection_content_done', () => closePopup(RESULT_POPUP));
   onTap('#btn_ticket_collection_change_location', () => openPopup(OFFICE_POPUP));

@@ -26,7 +26,7 @@ export {
 } from './account';
 export { account } from './accountState';
 export type { AccessTokenReply, BookingReply, CardRecord, CustomerRecord } from './accountState';
-export { paymentHooks, PAYMENT_PAGES } from './paymentHooks';
+export { paymentHooks } from './paymentHooks';
 export { CARD_PAYMENT_TYPES, doBooking, paysByCreditCard } from './paymentChoice';
 export { cartHooks, renderCart, type CartHooks } from './cartPage';
 export { ajaxgetSpecialPromotion } from './repricing';

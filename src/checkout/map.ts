@@ -10,6 +10,7 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { appSettings } from '../platform/settings';
+import { markNow } from '../platform/timing';
 
 /** Zoom level of every map view. */
 export const MAP_ZOOM = 16;
@@ -26,7 +27,9 @@ let current: L.Map | null = null;
 export function drawMap(element: HTMLElement, position: MapPosition, title: string): L.Map {
   current?.remove();
   const map = L.map(element, { center: [position.lat, position.lng], zoom: MAP_ZOOM, zoomControl: true, attributionControl: false });
-  L.tileLayer(appSettings.mapTileUrl, { maxZoom: 19, className: 'road-map' }).addTo(map);
+  const tiles = L.tileLayer(appSettings.mapTileUrl, { maxZoom: 19, className: 'road-map' }).addTo(map);
+  // For the benchmark: when the first tile of this map has loaded.
+  tiles.once('tileload', () => markNow('map-tiles'));
   L.marker([position.lat, position.lng], {
     title,
     alt: title,

@@ -14,7 +14,7 @@ import { bindConfirmation } from './confirmation';
 import { paymentHooks } from './paymentHooks';
 
 /** The pages whose events and taps this chunk handles. */
-export { PAYMENT_PAGES } from './paymentHooks';
+export { PAYMENT_PAGES } from './pages';
 
 export function bindPaymentScreens(): void {
   bindCardPage();

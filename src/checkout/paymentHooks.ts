@@ -16,6 +16,3 @@ export interface PaymentHooks {
 
 /** The steps provided so far. */
 export const paymentHooks: PaymentHooks = {};
-
-/** The pages of the payment screens' chunk. */
-export const PAYMENT_PAGES: readonly string[] = ['p_credit_card_payment', 'p_ticket_collection'];

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { bookToCart, oneWay } from './cart-support';
 import { startApp, startUpSettled } from './support';
 
 /** A fresh e-mail address of this test, with characters that a careless address would cut or split. */
@@ -89,4 +90,31 @@ test('outside the questionnaire period, Done leads to the landing page at once',
   await confirmationDone(page);
   await expect(page.locator('#p_landing')).toBeVisible();
   expect(await browser(page)).toBeNull();
+});
+
+test('after a paid booking, Done opens the questionnaire with the member\'s e-mail address', async ({ page }) => {
+  // A corporate member whose account is charged; its address has not answered.
+  const email = 'lam.chikeung@example.com';
+  await page.request.delete(`__test/questionnaire-answers?sEmail=${encodeURIComponent(email)}`);
+  await startApp(page, {}, () => localStorage.setItem('_System_Locale', 'en_us'));
+  await startUpSettled(page);
+  await bookToCart(page, oneWay('HKG', 'MAC', 'VR', 1, '11:00', 5));
+  await page.click('#btn_shopping_cart_checkout');
+  await page.click('#shopping_cart_tc_agree');
+  await page.click('#member_Open');
+  await page.fill('#txt_checkout_member_login_id', 'CE600001');
+  await page.fill('#txt_checkout_member_password', '990011');
+  await page.fill('#contactpersionphoneareanoid', '852');
+  await page.fill('#contactpersionphonenoid', '91234567');
+  await page.click('#btn_checkout_continue');
+  await expect(page.locator('#shopping_cart_confirm_pop_up')).toBeVisible();
+  await page.click('#shopping_cart_confirm_confirm');
+  await expect(page.locator('#p_ticket_collection')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('#ticket_collection_content_pop_up')).toBeVisible();
+  await page.click('#ticket_collection_content_done');
+  await page.click('#btn_ticket_collection_done');
+  await expect.poll(async () => (await browser(page))?.open).toBe(true);
+  expect(new URL((await browser(page))?.url ?? '').searchParams.get('sEmail')).toBe(email);
+  await page.frameLocator('.sim-phone-browser iframe').locator('#questionnaire-cancel').click();
+  await expect(page.locator('#p_landing')).toBeVisible();
 });

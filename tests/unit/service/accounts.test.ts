@@ -51,7 +51,7 @@ describe('accounts of the seed', () => {
   afterAll(() => h.close());
 
   it('covers every card type', () => {
-    expect(MEMBERS.map((m) => m.cardType).sort()).toEqual(['AGTCASH', 'E', 'H', 'J', 'L', 'V']);
+    expect([...new Set(MEMBERS.map((m) => m.cardType))].sort()).toEqual(['AGTCASH', 'E', 'H', 'J', 'L', 'V']);
   });
 
   it.each(MEMBERS.map((m) => [m.cardType, m] as const))(
