@@ -21,7 +21,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page, type Route } from '@playwright/test';
 import { chromiumPath } from './chromium';
-import { fillSearch, hkDate, search, startUpSettled } from '../tests/e2e/support';
+import { declineMeals, fillSearch, hkDate, search, startUpSettled } from '../tests/e2e/support';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
@@ -158,6 +158,7 @@ async function cartOf(browser: Browser, size: number): Promise<CartFigures> {
   await search(page);
   await page.locator('#voyageListItem_0').click();
   await page.locator('#p_shuttle_meal').waitFor();
+  await declineMeals(page);
   await page.click('#btn_shuttle_meal_book');
   await page.locator('#p_shopping_cart').waitFor();
   await page.waitForFunction((n) => (window.orvantaApp?.cartRecords().length ?? 0) === n, size);

@@ -409,6 +409,7 @@ async function roundTripRecords(browser: Browser, runs: number): Promise<number[
     await page.waitForFunction(() => (window as unknown as { orvantaApp?: unknown }).orvantaApp !== undefined);
     await page.locator('#voyageListItem_0').click();
     await page.locator('#p_shuttle_meal').waitFor();
+    await declineMeals(page);
     await page.click('#btn_shuttle_meal_book');
     await page.locator('#p_shopping_cart').waitFor();
     const leg = await measures(page, 'cart-records-leg');

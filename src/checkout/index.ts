@@ -3,6 +3,9 @@
  * `bindCheckout()` binds their pages; call it once, before the first page shows.
  */
 
+// The cart and checkout pages' styles come with their code.
+import '../../Assets/css/checkout.css';
+import '../../Assets/css/meals.css';
 import { bindCartPage } from './cartPage';
 import { bindCheckoutPage } from './checkoutPage';
 import { bindClearButtons } from './fields';

@@ -8,6 +8,8 @@
  *     import('./checkout/payment').then((m) => m.bindPaymentScreens());
  */
 
+// The payment pages' styles come with their code.
+import '../../Assets/css/checkout.css';
 import { bindAccountCharge, doSTVLOCBookingPromptAgreeMessage } from './accountCharge';
 import { bindCardPage } from './cardPage';
 import { bindConfirmation } from './confirmation';

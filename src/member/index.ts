@@ -3,6 +3,9 @@
  * `bindMember()` binds their pages; call it once, before the first page shows.
  */
 
+// The member and meal pages' styles come with their code.
+import '../../Assets/css/member.css';
+import '../../Assets/css/meals.css';
 import { paymentHooks } from '../checkout';
 import { bindBookedMealChange } from './bookedMealChange';
 import { bindCartMealChange } from './cartMealChange';

@@ -5,6 +5,8 @@
  * the shell runs through its hooks; call it once, before the first page shows.
  */
 
+// The search pages' styles come with their code.
+import '../../Assets/css/search.css';
 import { bindBookStep } from './bookStep';
 import { bindServiceInfo } from './serviceInfo';
 import { bindServicesPage } from './servicesPage';

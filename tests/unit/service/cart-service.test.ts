@@ -30,7 +30,7 @@ function record(from: string, to: string, hkDeparture: string, seatClass: string
     ServiceTypeHkg2Clk: 0,
     ServiceTypeClk2Hkg: 0,
     FlightNo: '<b>CX 123</b>',
-    Route: from === 'CLK' || to === 'CLK' ? 'A' : from === 'KLN' || to === 'KLN' ? 'K' : 'H',
+    Route: from === 'CLK' || to === 'CLK' ? 'A' : from === 'KLN' || to === 'KLN' ? 'M' : 'H',
     DepartureDate: new Date(Date.parse(`${hkDeparture.replace(' ', 'T')}:00+08:00`)).toISOString(),
     SeatClass: seatClass,
     Fare: 1,

@@ -429,10 +429,9 @@ describe('meals of the cart', () => {
     expect((await book(ACCOUNT, request(MEMBERS.V, [cartRecord(v)]))).Trans_result).toBe('1');
   });
 
-  it('refuses meals on a route whose bookings take none (Kowloon)', async () => {
+  it('books the meals of a Kowloon cabin, whose sailings the app offers meals on', async () => {
     const v = await voyage('2027-01-05 10:00', 'KLN', 'MAC', 'C');
-    expect((await book(CARD, request(MEMBERS.L, [cartRecord(v, { MealNo: '11 ' })]))).Trans_result).toBe('E-9045');
-    expect((await book(CARD, request(MEMBERS.L, [cartRecord(v)]))).Trans_result).toBe('1');
+    expect((await book(CARD, request(MEMBERS.L, [cartRecord(v, { MealNo: '11 ' })]))).Trans_result).toBe('1');
   });
 
   it('gives the meal fields back unchanged when re-pricing', async () => {

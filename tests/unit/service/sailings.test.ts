@@ -92,8 +92,8 @@ describe('port and route list', () => {
     expect(d.map((r) => `${r._Route} ${r._FromPort}>${r._ToPort} ${r._SeatClasses.join(' ')}`)).toEqual([
       'H HKG>MAC VR C',
       'H MAC>HKG VR C',
-      'K KLN>MAC C',
-      'K MAC>KLN C',
+      'M KLN>MAC C',
+      'M MAC>KLN C',
       'A CLK>MAC VR C',
       'A MAC>CLK VR C',
     ]);
@@ -153,8 +153,8 @@ describe('sailing search', () => {
     ['HKG', 'MAC', 'C', 'H', '10:00', [0, 1, 0, 0]],
     ['MAC', 'HKG', 'VR', 'H', '10:00', [1, 0, 0, 0]],
     ['MAC', 'HKG', 'C', 'H', '10:00', [1, 0, 0, 0]],
-    ['KLN', 'MAC', 'C', 'K', '10:00', [0, 1, 0, 0]],
-    ['MAC', 'KLN', 'C', 'K', '10:00', [1, 0, 0, 0]],
+    ['KLN', 'MAC', 'C', 'M', '10:00', [0, 1, 0, 0]],
+    ['MAC', 'KLN', 'C', 'M', '10:00', [1, 0, 0, 0]],
     ['CLK', 'MAC', 'VR', 'A', '10:15', [0, 1, 0, 1]],
     ['CLK', 'MAC', 'C', 'A', '10:15', [0, 1, 0, 1]],
     ['MAC', 'CLK', 'VR', 'A', '10:15', [1, 0, 1, 0]],
