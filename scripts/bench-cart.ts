@@ -37,7 +37,9 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 /** Starts the local services and resolves once they say they are listening. */
 function startServer(dataDir: string): Promise<ChildProcess> {
+  // Its own process group, so that stopping it stops the service behind the npx wrapper too.
   const server = spawn('npx', ['tsx', 'service/main.ts'], {
+    detached: true,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, PORT: String(PORT), ORVANTA_TEST_HOOKS: '1', ORVANTA_DATA_DIR: dataDir },
   });
@@ -223,7 +225,7 @@ async function main(): Promise<void> {
     if (!kept) process.exitCode = 1;
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
+    if (server.pid) process.kill(-server.pid, 'SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
