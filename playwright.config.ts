@@ -20,7 +20,7 @@ export default defineConfig({
   },
   projects: [
     { name: 'app', testIgnore: /version-gate/ },
-    // Changes the service's own settings: runs alone, after the others.
+    // Changes the service's own settings and configuration: runs alone, after the others.
     { name: 'service-settings', testMatch: /version-gate/, dependencies: ['app'], fullyParallel: false },
   ],
   webServer: {

@@ -33,8 +33,9 @@ function includePages(): Plugin {
 
 /** The default settings file: everything on the local services. */
 function settingsScript(): string {
-  const origin = process.env.ORVANTA_ORIGIN ?? `http://localhost:${process.env.PORT ?? 8640}`;
-  const settings = defaultSettings(origin);
+  const port = process.env.PORT ?? 8640;
+  const origin = process.env.ORVANTA_ORIGIN ?? `http://localhost:${port}`;
+  const settings = defaultSettings(origin, process.env.ORVANTA_CONTENT_ORIGIN ?? `http://127.0.0.1:${port}`);
   return (
     '// Deployment settings of the Orvanta app. Replace this file to point the app at other hosts.\n' +
     `window.appSettings = ${JSON.stringify(settings, null, 2)};\n`

@@ -17,7 +17,10 @@ function readPort(text: string | undefined): number {
 async function main(): Promise<void> {
   const port = readPort(process.env.PORT);
   const distDir = resolve(import.meta.dirname, '..', 'dist');
+  // The content pages answer on another name of this server: an origin of their own.
+  const contentOrigin = process.env.ORVANTA_CONTENT_ORIGIN || `http://127.0.0.1:${port}`;
   const app = buildServer({
+    contentOrigin,
     dataDir: process.env.ORVANTA_DATA_DIR ? resolve(process.env.ORVANTA_DATA_DIR) : join(import.meta.dirname, 'data'),
     distDir,
     testHooks: process.env.ORVANTA_TEST_HOOKS === '1',
@@ -44,7 +47,7 @@ async function main(): Promise<void> {
   if (!existsSync(join(distDir, 'main.html'))) {
     console.warn('The app is not built yet (no dist/main.html): run "npm run build" first.');
   }
-  console.log(`Orvanta local services are running. Open http://localhost:${port}/`);
+  console.log(`Orvanta local services are running. Open http://localhost:${port}/ (content pages on ${contentOrigin})`);
 }
 
 main().catch((error: unknown) => {

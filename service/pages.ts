@@ -55,16 +55,24 @@ export async function appDocumentRoutes(app: FastifyInstance, options: { distDir
 }
 
 /**
- * The operator's own pages: the web content that the app shows in its frames,
- * the public site's root page, the two app-store pages and the pictures of
- * the set meals.
+ * The operator's own pages: the web content that the app shows in its frames
+ * (only on the content host, when one is given), the public site's root page,
+ * the two app-store pages and the pictures of the set meals.
  */
-export async function operatorPageRoutes(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: CONTENT_DIR,
-    prefix: CONTENT_PATH,
-    index: false,
-    ...FILES_ONLY,
+export async function operatorPageRoutes(app: FastifyInstance, options: { contentHost?: string } = {}): Promise<void> {
+  const { contentHost } = options;
+  await app.register(async (content) => {
+    if (contentHost) {
+      content.addHook('onRequest', async (request, reply) => {
+        if (request.host !== contentHost) await reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      });
+    }
+    await content.register(fastifyStatic, {
+      root: CONTENT_DIR,
+      prefix: CONTENT_PATH,
+      index: false,
+      ...FILES_ONLY,
+    });
   });
   await app.register(fastifyStatic, {
     root: SITE_DIR,

@@ -58,6 +58,14 @@ export function surchargeCodes(config: ConfigSeed): Set<string> {
   return new Set(codes.split(' ').filter((code) => code !== ''));
 }
 
+/** Replaces the configuration with the seed file's, in its order. */
+function seedConfiguration(db: Database, seedDir: string): void {
+  const seed = loadConfigSeed(seedDir);
+  db.prepare('DELETE FROM system_config').run();
+  const insert = db.prepare('INSERT INTO system_config (config_key, config_value, position) VALUES (?, ?, ?)');
+  Object.entries(seed).forEach(([key, value], position) => insert.run(key, value, position));
+}
+
 /**
  * The seed steps, in order. The texts and the configuration are the seed
  * files' own: each start replaces them with the files' content, so an edited
@@ -80,15 +88,7 @@ const SEED_STEPS: SeedStep[] = [
       });
     },
   },
-  {
-    name: 'configuration',
-    run(db, seedDir) {
-      const seed = loadConfigSeed(seedDir);
-      db.prepare('DELETE FROM system_config').run();
-      const insert = db.prepare('INSERT INTO system_config (config_key, config_value, position) VALUES (?, ?, ?)');
-      Object.entries(seed).forEach(([key, value], position) => insert.run(key, value, position));
-    },
-  },
+  { name: 'configuration', run: (db, seedDir) => seedConfiguration(db, seedDir) },
   { name: 'service settings', run: (db) => seedServiceSettings(db) },
   { name: 'accounts', run: (db, seedDir) => seedAccounts(db, seedDir) },
   { name: 'land transfers', run: (db, seedDir) => seedLandTransfers(db, loadLandTransferSeed(seedDir)) },
@@ -124,4 +124,9 @@ export function reseedAccounts(db: Database, seedDir = SEED_DIR): void {
     seedAccounts(db, seedDir);
     seedBookingHistory(db, seedDir, Date.now());
   })();
+}
+
+/** Puts the configuration back to the seed file's. */
+export function reseedConfiguration(db: Database, seedDir = SEED_DIR): void {
+  db.transaction(() => seedConfiguration(db, seedDir))();
 }

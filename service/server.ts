@@ -28,6 +28,14 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** Longest time a request may take to arrive, in milliseconds (default `REQUEST_TIMEOUT_MS`). */
   requestTimeoutMs?: number;
+  /**
+   * The origin of the operator's content pages, e.g. "http://127.0.0.1:8640":
+   * another host name of this same server, apart from the app's origin, so
+   * that a framed page never runs on the app's origin. The content pages
+   * then answer only there. Without it they answer on every host, at the
+   * public origin.
+   */
+  contentOrigin?: string;
 }
 
 /** Default public address of the local services. */
@@ -91,8 +99,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.addHook('onSend', securityHeaders({ distDir: options.distDir, publicOrigin }));
   app.register(appDocumentRoutes, { distDir: options.distDir });
-  app.register(bookingRoutes, { db, publicOrigin, loginGuard, requestLog });
-  app.register(operatorPageRoutes);
+  const contentOrigin = options.contentOrigin;
+  if (contentOrigin !== undefined && !isOrigin(contentOrigin)) {
+    throw new Error(`The content origin must be like "https://host:port", not "${contentOrigin}"`);
+  }
+  app.register(bookingRoutes, { db, publicOrigin, loginGuard, requestLog, contentOrigin });
+  app.register(operatorPageRoutes, { contentHost: contentOrigin ? new URL(contentOrigin).host : undefined });
   app.register(bankPageRoutes, { db, resultKey });
   app.register(letterRoutes, { db });
   app.register(tileRoutes);

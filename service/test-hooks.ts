@@ -6,7 +6,7 @@ import type { LoginGuard } from './login-guard';
 import { TEST_HOOKS_PATH } from './paths';
 import { forgetAnswers } from './questionnaire/answers';
 import type { RequestLog } from './request-log';
-import { reseedAccounts, SEED_DIR } from './seed';
+import { reseedAccounts, reseedConfiguration, SEED_DIR } from './seed';
 import {
   isServiceSettingKey,
   readServiceSettings,
@@ -49,6 +49,11 @@ function refuse(reply: FastifyReply, message: string): FastifyReply {
  *   `{"expired": <how many>}`.
  * - `DELETE /__test/accounts`: every account and token removed and the
  *   seed's members added anew.
+ * - `PUT /__test/config` with a JSON record of configuration entries: a text
+ *   replaces an entry's value (or adds the entry at the end), null drops the
+ *   entry; names in braces (`{base}`, `{content}`) are filled in as in the
+ *   seed. `DELETE` puts the seed's configuration back. Both answer with the
+ *   stored entries `{key: value}`, in reply order.
  * - `POST /__test/booking-records` with `{"sLoginId": "...", "records": [...]}`
  *   (records as `testRecord` in `booking-records.ts` reads them): adds them to
  *   that login, all or none; answers `{"Res_seq_no": [...]}`. `DELETE`
@@ -67,6 +72,7 @@ export async function testHookRoutes(app: FastifyInstance, options: TestHookOpti
   const requestsPath = `${TEST_HOOKS_PATH}requests`;
   const settingsPath = `${TEST_HOOKS_PATH}service-settings`;
   const accountsPath = `${TEST_HOOKS_PATH}accounts`;
+  const configPath = `${TEST_HOOKS_PATH}config`;
 
   app.addHook('onRequest', async (request, reply) => {
     if (!isLoopbackHost(request.headers.host)) {
@@ -138,6 +144,7 @@ export async function testHookRoutes(app: FastifyInstance, options: TestHookOpti
     const changed = db.prepare('UPDATE accounts SET stored_value = ? WHERE login_key = ?').run(value, body.sLoginId.trim().toUpperCase()).changes;
     return { changed };
   });
+
   app.delete(`${TEST_HOOKS_PATH}login-locks`, async (_request, reply) => {
     loginGuard.clear();
     return reply.code(204).send();
@@ -146,4 +153,43 @@ export async function testHookRoutes(app: FastifyInstance, options: TestHookOpti
     const query = isRecord(request.query) ? request.query : {};
     return { forgotten: forgetAnswers(db, typeof query.sEmail === 'string' ? query.sEmail : undefined) };
   });
+
+  app.put(configPath, async (request, reply) => {
+    const body: unknown = request.body;
+    if (!isRecord(body)) return refuse(reply, 'Send a JSON record of configuration entries.');
+    for (const [key, value] of Object.entries(body)) {
+      if (key === '') return refuse(reply, 'A configuration entry needs a name.');
+      if (value !== null && typeof value !== 'string') return refuse(reply, `Configuration entry ${key} must be text or null.`);
+    }
+    changeConfiguration(db, body as Record<string, string | null>);
+    return storedConfiguration(db);
+  });
+  app.delete(configPath, async () => {
+    reseedConfiguration(db);
+    return storedConfiguration(db);
+  });
+}
+
+/** Overrides (text) or drops (null) configuration entries; a new entry goes last. */
+function changeConfiguration(db: Database, changes: Record<string, string | null>): void {
+  const drop = db.prepare('DELETE FROM system_config WHERE config_key = ?');
+  const update = db.prepare('UPDATE system_config SET config_value = ? WHERE config_key = ?');
+  const add = db.prepare(
+    'INSERT INTO system_config (config_key, config_value, position) VALUES (?, ?, (SELECT COALESCE(MAX(position), -1) + 1 FROM system_config))',
+  );
+  db.transaction(() => {
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === null) drop.run(key);
+      else if (update.run(value, key).changes === 0) add.run(key, value);
+    }
+  })();
+}
+
+/** The stored configuration entries, in reply order. */
+function storedConfiguration(db: Database): Record<string, string> {
+  const rows = db.prepare('SELECT config_key, config_value FROM system_config ORDER BY position').all() as {
+    config_key: string;
+    config_value: string;
+  }[];
+  return Object.fromEntries(rows.map((row) => [row.config_key, row.config_value]));
 }

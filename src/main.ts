@@ -25,6 +25,7 @@ import { exposeTestInterface } from './shell/testInterface';
 import { SEARCH_PAGES } from './search/pages';
 import { CHECKOUT_PAGES, PAYMENT_PAGES } from './checkout/pages';
 import { MEMBER_PAGES } from './member/pages';
+import { LATE_SHELL_PAGES } from './shell/pageGroups';
 
 // The code of each group of pages, loaded once the first page has shown
 // (see `platform/chunks.ts`). Start-up fills the ticket page's pickers, so
@@ -32,6 +33,14 @@ import { MEMBER_PAGES } from './member/pages';
 declareChunk({ name: 'search', pages: SEARCH_PAGES, atStart: true, load: () => import('./search').then((m) => m.bindSearch()) });
 declareChunk({ name: 'checkout', pages: CHECKOUT_PAGES, load: () => import('./checkout').then((m) => m.bindCheckout()) });
 declareChunk({ name: 'member', pages: MEMBER_PAGES, load: () => import('./member').then((m) => m.bindMember()) });
+// Languages, content pages, push messages and deep links: start-up calls the
+// language set-up and the push handlers, so this code comes at once too.
+declareChunk({
+  name: 'shell',
+  pages: LATE_SHELL_PAGES,
+  atStart: true,
+  load: () => import('./shell/lateShell').then((m) => m.bindLateShell()),
+});
 declareChunk({ name: 'payment', pages: PAYMENT_PAGES, load: () => import('./checkout/payment').then((m) => m.bindPaymentScreens()) });
 
 function runMainScript(): void {

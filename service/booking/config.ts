@@ -10,12 +10,14 @@ export interface SystemConfigEntry {
 
 /**
  * Fills the names in braces of a stored value: `{base}` with this server's
- * address, a setting's name with its value. Other braces stay as they are;
- * the filled-in values are not read again.
+ * address, `{content}` with the origin of the content pages, a setting's
+ * name with its value. Other braces stay as they are; the filled-in values
+ * are not read again.
  */
-export function expandConfigValue(value: string, base: () => string, settings: ServiceSettings): string {
+export function expandConfigValue(value: string, base: () => string, settings: ServiceSettings, content: () => string = base): string {
   return value.replace(/\{([A-Za-z_]+)\}/g, (whole, name: string) => {
     if (name === 'base') return base();
+    if (name === 'content') return content();
     return isServiceSettingKey(name) ? settings[name] : whole;
   });
 }
@@ -27,7 +29,7 @@ export const configMethods: BookingMethodGroup = {
    * order. Every device and version gets the same configuration; the app
    * compares its own version with `sw_version_control` itself.
    */
-  DAVuv_getSystemConfigWithDeviceVersion(params, { db, origin }): SystemConfigEntry[] {
+  DAVuv_getSystemConfigWithDeviceVersion(params, { db, origin, contentOrigin }): SystemConfigEntry[] {
     recordParam(params, 'oDeviceInfo');
     textParam(params, 'sSwVersion');
     const settings = readServiceSettings(db);
@@ -36,7 +38,7 @@ export const configMethods: BookingMethodGroup = {
       .all() as { config_key: string; config_value: string }[];
     return rows.map((row) => ({
       SystemConfigKey: row.config_key,
-      SystemConfigValue: expandConfigValue(row.config_value, origin, settings),
+      SystemConfigValue: expandConfigValue(row.config_value, origin, settings, contentOrigin),
     }));
   },
 };

@@ -17,6 +17,8 @@ export interface BookingRouteOptions {
   loginGuard: LoginGuard;
   /** Receives every booking request when the test hooks are on. */
   requestLog?: RequestLog;
+  /** The origin of the content pages, when they have one of their own. */
+  contentOrigin?: string;
 }
 
 /** The app calls from another origin (a file on the phone), so every reply allows any origin; no credentials travel. */
@@ -51,7 +53,7 @@ function refuse(reply: FastifyReply, statusCode: number, message: string): Fasti
  * Refusals are HTTP errors with `{"Message": "..."}`.
  */
 export async function bookingRoutes(app: FastifyInstance, options: BookingRouteOptions): Promise<void> {
-  const { db, publicOrigin, loginGuard, requestLog } = options;
+  const { db, publicOrigin, loginGuard, requestLog, contentOrigin } = options;
 
   // The body is read here, whatever its content type, so that an empty body
   // and malformed JSON get this service's own answers.
@@ -88,7 +90,13 @@ export async function bookingRoutes(app: FastifyInstance, options: BookingRouteO
     if (!method) return refuse(reply, 404, `Unknown web service method: ${name}.`);
     if (!body.ok || !isRecord(body.value)) return refuse(reply, 400, 'The request body must be a JSON object.');
 
-    const context: BookingContext = { db, origin: () => publicOrigin, clientAddress: request.ip, loginGuard };
+    const context: BookingContext = {
+      db,
+      origin: () => publicOrigin,
+      contentOrigin: () => contentOrigin ?? publicOrigin,
+      clientAddress: request.ip,
+      loginGuard,
+    };
     const delay = Number(readServiceSettings(db).reply_delay_ms);
     if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     try {

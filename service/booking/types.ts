@@ -11,6 +11,12 @@ export interface BookingContext {
    * taken from the request.
    */
   origin: () => string;
+  /**
+   * The origin of the operator's content pages, e.g. "http://127.0.0.1:8640":
+   * an origin of their own, apart from the app's, when the server has one;
+   * else this server's address as above.
+   */
+  contentOrigin: () => string;
   /** The address of the client that called. */
   clientAddress: string;
   /** The limits on PIN guessing. */

@@ -6,6 +6,9 @@
  * set meanwhile.
  *
  *     setFrameAddress('iframe_promotion', url);   // now, or when the page first shows
+ *
+ * What a frame reports (its loads, the address it shows) is heard through
+ * `frameEvents.ts`.
  */
 
 import { onPage } from './screen';
@@ -23,7 +26,7 @@ function slotOf(id: string): HTMLTemplateElement | null {
   return document.querySelector<HTMLTemplateElement>(`template[data-frame="${CSS.escape(id)}"]`);
 }
 
-/** Sets a frame's address; a frame not made yet takes it when it is made. */
+/** Sets a frame's address (setting the same address again reloads it); a frame not made yet takes it when it is made. */
 export function setFrameAddress(id: string, address: string): void {
   const el = frameElement(id);
   if (el) el.src = address;
@@ -69,4 +72,9 @@ export function bindFrames(): void {
     if (page) pages.add(page);
   }
   for (const page of pages) onPage(page.id, 'init', () => makeFrames(page));
+}
+
+/** For tests: forget every pending address. */
+export function resetFrames(): void {
+  pending.clear();
 }

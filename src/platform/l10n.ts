@@ -66,6 +66,8 @@ const listeners: LocaleListener[] = [];
 let wantedLocale: string | undefined;
 let shownLocale: string | undefined;
 let shownTexts: LocaleTexts = Object.create(null);
+/** Loads started whose handling has not ended (failed, dropped, or heard by every listener). */
+let loadsPending = 0;
 
 async function fetchText(address: string): Promise<string> {
   const response = await fetch(address);
@@ -108,6 +110,10 @@ function report(locale: string): void {
   queueMicrotask(() => {
     post(() => {
       for (const listener of listeners.slice()) post(() => listener(locale));
+      // Queued after the listeners: the load counts as pending until each has run.
+      post(() => {
+        loadsPending -= 1;
+      });
     });
   });
 }
@@ -122,20 +128,33 @@ function report(locale: string): void {
  */
 export async function loadLocale(locale: string): Promise<void> {
   wantedLocale = locale;
+  loadsPending += 1;
   let texts: LocaleTexts;
   try {
     texts = await readLocaleFile(locale);
   } catch (err) {
+    loadsPending -= 1;
     console.error(`Display texts of "${locale}" could not be loaded`, err);
     return;
   }
-  if (locale !== wantedLocale) return;
+  if (locale !== wantedLocale) {
+    loadsPending -= 1;
+    return;
+  }
   shownLocale = locale;
   shownTexts = texts;
   fillTexts(document);
   // The document's language follows the texts shown: "zh_tw" is the language tag "zh-tw".
   document.documentElement.lang = locale.replace('_', '-');
   report(locale);
+}
+
+/**
+ * How many loads have started whose handling has not ended: each still
+ * loading, or reported but not yet heard by every listener.
+ */
+export function localeLoadsPending(): number {
+  return loadsPending;
 }
 
 /** Registers a listener for every completed language load from now on. */

@@ -21,6 +21,8 @@ export interface AppSettings {
   paymentHost: string;
   /** Origin of the meal questionnaire site. */
   questionnaireHost: string;
+  /** Origin of the operator's web content that the app shows in its frames (never the app's own origin). */
+  contentHost: string;
   /** Root address of the operator's public web site; loading it in the payment browser means a cancelled payment. */
   operatorSiteRoot: string;
   /** Browser key of the map service (39 characters). */
@@ -45,12 +47,16 @@ export interface AppSettings {
   simulatedPhone: SimulatedPhoneSettings;
 }
 
-/** Defaults: everything on the local services of this repository. */
-export function defaultSettings(origin = 'http://localhost:8640'): AppSettings {
+/**
+ * Defaults: everything on the local services of this repository, whose
+ * content pages answer on another name of the same server.
+ */
+export function defaultSettings(origin = 'http://localhost:8640', contentOrigin = 'http://127.0.0.1:8640'): AppSettings {
   return {
     bookingServiceHost: origin,
     paymentHost: origin,
     questionnaireHost: origin,
+    contentHost: contentOrigin,
     operatorSiteRoot: `${origin}/site/`,
     mapKey: 'LOCALMAPKEY0000000000000000000000000000',
     mapTileUrl: `${origin}/tiles/{z}/{x}/{y}.png`,

@@ -13,7 +13,7 @@ import { isHeld, post } from '../platform/queue';
 import { closePopup, onPage, onTap, openPopup } from '../platform/screen';
 import { hooks } from '../shell/hooks';
 import { InitTabbarMenubar } from '../shell/navigation';
-import { seatClassTapped } from '../shell/startup';
+import { seatClassTapped } from '../shell/seatClass';
 import { booking, lookups, shell } from '../shell/state';
 import { serverText } from '../shell/texts';
 import { formField, setShown, showPicked, showPrompt, ticketSearchForm } from './ticketFields';
@@ -253,6 +253,7 @@ export function bindTicketPage(): void {
   hooks.buildallclass = buildallclass;
   hooks.buildcabinclass = buildcabinclass;
   hooks.buildclass = buildclass;
+  hooks.resetTicketForm = resetTicketForm;
   onPage('p_pass', 'show', ticketPageShown);
   onTap('#pass_comefrom', () => openPicker(ORIGIN_PICKER));
   onTap('#pass_goto', () => openPicker(DESTINATION_PICKER));

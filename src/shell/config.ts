@@ -85,6 +85,11 @@ export function platformVersionToken(platform: string, text: string): string {
   return versionTokens(text)[isAndroidFamily(platform) ? ANDROID_TOKEN : IOS_TOKEN] ?? '';
 }
 
+/** This device's token in the built-in version text: the Android one on the Android family, the iOS one elsewhere. */
+export function deviceVersionToken(): string {
+  return platformVersionToken(devicePlatform(), shell.sw_version_control);
+}
+
 /**
  * The app's own version token for a platform, from its built-in version
  * text: the Android token on the Android family (kept in `vno_android`),

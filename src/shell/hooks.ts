@@ -27,8 +27,12 @@ export interface ShellHooks {
   funcVelmoraticketinfo?: () => void;
   /** Sailing list: starts the fetch of the names of the four land-transfer services. */
   funcVelmoraserviceinfo?: () => void;
+  /** Ticket page: the part of the form that the language set-up resets. */
+  resetTicketForm?: () => void;
   /** Languages: applies the display language to frames, placeholders, the exit popup and the settings texts. */
   initlanguage?: () => void;
+  /** Start-up's progress, for the steps that wait until it has settled: device-ready ended, a run of the second half begun or ended. */
+  startUpProgress?: (step: 'ready' | 'begun' | 'ended') => void;
   /** Push messages: the push service has registered this installation. */
   onPushRegistration?: (registration: PushRegistration) => void;
   /** Push messages: a message has arrived. */

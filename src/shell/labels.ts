@@ -89,3 +89,16 @@ export function refreshLabels(): void {
   if (bridge.network.isOnline()) writeServerTexts();
   else writeOfflineTexts();
 }
+
+/** Writes a server text into every element of a class; a missing text leaves them as they are. */
+function writeServerTextByClass(className: string, key: string): void {
+  const text = serverText(key);
+  if (text === undefined) return;
+  for (const el of document.getElementsByClassName(className)) setHtml(el, trusted(text));
+}
+
+/** The checkout page's two tab labels, member and non-member, from the server texts. */
+export function writeCheckoutTabLabels(): void {
+  writeServerTextByClass('OV_Member', 'OV_Member');
+  writeServerTextByClass('OV_Non_Member', 'OV_Non_Member');
+}

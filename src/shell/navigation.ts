@@ -70,6 +70,13 @@ export function adbar_onclick_my_account(): void {
   changePage(loggedIn ? 'p_member_info' : 'p_member_login', { transition: 'none' });
 }
 
+/** Offline, the network error page instead (no transition); true when it was shown. */
+export function checknetwork(): boolean {
+  if (bridge.network.isOnline()) return false;
+  changePage('p_errorPage', { transition: 'none' });
+  return true;
+}
+
 /** Shows every cart badge while the cart holds records, and hides it when the cart is empty. */
 export function showBadges(): void {
   const hide = !cartHoldsRecords();

@@ -4,14 +4,8 @@
  */
 
 import { html, setHtml, trusted } from '../platform/markup';
-import { devicePlatform, platformVersionToken } from './config';
-import { shell } from './state';
+import { deviceVersionToken } from './config';
 import { serverText } from './texts';
-
-/** This device's version from the built-in version text: the Android one on Android and Fire OS, the iOS one elsewhere. */
-function deviceVersionToken(): string {
-  return platformVersionToken(devicePlatform(), shell.sw_version_control);
-}
 
 /**
  * The Settings tab's first step: empties the member login message, hides

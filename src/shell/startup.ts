@@ -22,16 +22,16 @@ import { bridge, type PushOptions } from '../platform/bridge';
 import type { RequestHandle } from '../platform/handle';
 import { loadLocale, onLocaleLoaded } from '../platform/l10n';
 import { html, setHtml, trusted } from '../platform/markup';
-import { markPicked } from '../platform/pickerField';
 import { isHeld, later, post, queued } from '../platform/queue';
-import { changePage, closePopup, onPage, onTap } from '../platform/screen';
+import { closePopup, onPage, onTap } from '../platform/screen';
 import { appSettings } from '../platform/settings';
 import { credentialStore, kvStore, storeKeys } from '../platform/store';
 import { buildDeviceRecord, devicePlatform, isAndroidFamily, runVersionGate, webDeviceRecord } from './config';
 import { isAppMode } from './appMode';
 import { hooks } from './hooks';
-import { refreshLabels } from './labels';
-import { backKeyDown, contentHeight, InitTabbarMenubar, showBadges, showCartIcons } from './navigation';
+import { refreshLabels, writeCheckoutTabLabels } from './labels';
+import { seatClassTapped } from './seatClass';
+import { backKeyDown, checknetwork, contentHeight, InitTabbarMenubar, showBadges, showCartIcons } from './navigation';
 import { PLACEHOLDER_DEVICE, records, shell } from './state';
 import { buildLookupTables, getSmartPhoneSystemMessage, serverText } from './texts';
 
@@ -115,13 +115,6 @@ function prepareExitPopup(): void {
   popup.hidden = true;
 }
 
-/** Writes a server text into every element of a class; a missing text leaves them as they are. */
-function writeServerTextByClass(className: string, key: string): void {
-  const text = serverText(key);
-  if (text === undefined) return;
-  for (const el of document.getElementsByClassName(className)) setHtml(el, trusted(text));
-}
-
 /**
  * Handles the phone's ready report. Bind it once:
  * `bridge.onDeviceReady(onDeviceReady)`.
@@ -154,9 +147,7 @@ export function onDeviceReady(): void {
     // 5. The schedule page: cart icon before it shows; offline, the error page instead.
     () => {
       onPage('p_schedule_fare', 'beforeshow', showCartIcons);
-      onPage('p_schedule_fare', 'show', () => {
-        if (!bridge.network.isOnline()) changePage('p_errorPage', { transition: 'none' });
-      });
+      onPage('p_schedule_fare', 'show', checknetwork);
     },
     // 6. The device record.
     () => {
@@ -173,10 +164,7 @@ export function onDeviceReady(): void {
     // 10. The language set-up.
     () => hooks.initlanguage?.(),
     // 11. The checkout page's tab labels.
-    () => {
-      writeServerTextByClass('OV_Member', 'OV_Member');
-      writeServerTextByClass('OV_Non_Member', 'OV_Non_Member');
-    },
+    writeCheckoutTabLabels,
     // 12. The second half, for every language load from now on.
     () => onLocaleLoaded(afterLanguageLoaded),
     // 13. Opened from a web address: the web device record.
@@ -203,6 +191,7 @@ export function onDeviceReady(): void {
   // 16. However the steps ended, the splash screen hides a little later.
   runSteps(steps, () => {
     later(SPLASH_HIDE_MS, () => bridge.splash.hide());
+    hooks.startUpProgress?.('ready');
   });
 }
 
@@ -228,30 +217,6 @@ function writeSeatClassRadios(): void {
   if (BOTH_CLASS_ROUTES.includes(route)) hooks.buildallclass?.();
   else if (CABIN_ONLY_ROUTES.includes(route)) hooks.buildcabinclass?.();
   else hooks.buildclass?.();
-}
-
-function showElement(id: string): void {
-  const el = document.getElementById(id);
-  if (el) el.hidden = false;
-}
-
-/**
- * A seat-class radio was tapped: the quantity label and row show, the label
- * reads "people" for seats and "room" for cabins, the quantity starts again
- * at 1 and the quantity picker is rebuilt for the class.
- */
-export function seatClassTapped(): void {
-  const checked = document.querySelector<HTMLInputElement>('input[name="passtype2"]:checked');
-  const label = serverText(checked?.value === 'VR' ? 'people' : 'room');
-  if (label !== undefined) setHtml(document.getElementById('lbldpquatity'), trusted(label));
-  showElement('lbldpquatity');
-  showElement('passdiv');
-  const quantity = document.getElementById('dpquatity');
-  if (quantity instanceof HTMLInputElement) {
-    quantity.value = '1';
-    markPicked(quantity, true);
-  }
-  hooks.InitTicketattr?.();
 }
 
 let seatClassTapsBound = false;
@@ -333,6 +298,7 @@ function writeSailingNotice(): void {
  * language have loaded. Every run repeats every step.
  */
 export function afterLanguageLoaded(): void {
+  hooks.startUpProgress?.('begun');
   runSteps(
     [
       writeSeatClassRadios,
@@ -351,7 +317,10 @@ export function afterLanguageLoaded(): void {
       },
       showBadges,
     ],
-    // A mark for the start-up benchmark: the app is ready for the traveller.
-    () => performance.mark?.(READY_MARK),
+    () => {
+      // A mark for the start-up benchmark: the app is ready for the traveller.
+      performance.mark?.(READY_MARK);
+      hooks.startUpProgress?.('ended');
+    },
   );
 }

@@ -9,7 +9,7 @@
  */
 
 import type { DeviceInfo } from '../platform/bridge';
-import type { PushHandle } from '../platform/bridge';
+import type { PushHandle, PushMessage } from '../platform/bridge';
 import type { LocalizedText } from './time';
 import type { ShoppingCartItem } from '../search/cartItem';
 import type { BookingHistoryItem } from '../member/historyTypes';
@@ -137,6 +137,8 @@ export const shell = {
   devicetype_subscribe: undefined as string | undefined,
   /** Push registration id. */
   sPhoneToken: '',
+  /** The push message that arrived last. */
+  notificationobj: null as PushMessage | null,
   /** The promotion popup was shown in this run. */
   promotionread: false,
   /** Deep-link address. */

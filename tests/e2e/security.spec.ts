@@ -36,15 +36,15 @@ test('the app runs under its policy without a violation: start-up, a search, the
   await page.click('#add1');
   await page.click('#meal_order_button');
   await expect(page.locator('#p_shopping_cart')).toBeVisible();
-  // What the app frames: the operator's content pages and, in the simulated in-app browser, the payment redirect page.
+  // What the app frames: the operator's content pages (on their own origin) and, in the simulated in-app browser, the payment redirect page.
   await page.evaluate(() => {
-    for (const src of ['content/terms_en.html', 'loading.html?dr_json=%7Bnot-json']) {
+    for (const src of [`${window.appSettings?.contentHost}/content/terms_en.html`, 'loading.html?dr_json=%7Bnot-json']) {
       const frame = document.createElement('iframe');
       frame.src = src;
       document.body.append(frame);
     }
   });
-  await expect(page.frameLocator('iframe[src^="content/"]').locator('h1')).not.toBeEmpty();
+  await expect(page.frameLocator('iframe[src$="/content/terms_en.html"]').locator('h1')).not.toBeEmpty();
   await expect(page.frameLocator('iframe[src^="loading"]').locator('#redirection')).toBeAttached();
   expect(await violations(page)).toEqual([]);
   expect(reports).toEqual([]);

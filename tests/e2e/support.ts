@@ -12,6 +12,33 @@ export interface ServiceRequest {
 export interface PhoneStart {
   platform?: string;
   online?: boolean;
+  /** Launch the app by tapping this push message. */
+  launchPush?: { title?: string; message?: string; additionalData?: Record<string, unknown> };
+  /** Launch the app by this link of its URL scheme. */
+  launchUrl?: string;
+}
+
+/** A booking call the page itself sent, with its request record. */
+export interface SentCall {
+  method: string;
+  body: Record<string, unknown>;
+}
+
+/** Records, from now on, every booking call this page sends (other tests share the service's own log). */
+export function recordCalls(page: Page): SentCall[] {
+  const calls: SentCall[] = [];
+  page.on('request', (request) => {
+    const match = /\/SmartPhone(?:2|Dev)\/SmartPhoneWebService\.asmx\/([^/?]+)/.exec(request.url());
+    if (!match || request.method() !== 'POST') return;
+    let body: Record<string, unknown> = {};
+    try {
+      body = JSON.parse(request.postData() ?? '{}') as Record<string, unknown>;
+    } catch {
+      // An empty or unreadable body is kept as an empty record.
+    }
+    calls.push({ method: match[1], body });
+  });
+  return calls;
 }
 
 /** Opens the app the way the phone does (through `main`), on a simulated phone of the given kind, until a page shows. */

@@ -14,6 +14,7 @@ import { appSettings, type BridgeKind } from '../settings';
 import type { PhoneBridge } from './types';
 
 export type * from './types';
+export { APP_URL_SCHEME } from './scheme';
 export type * from './sim-types';
 
 /** The code of each kind of bridge, loaded only when chosen. */

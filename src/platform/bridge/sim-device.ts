@@ -5,7 +5,7 @@
  */
 
 import type { DeviceInfo } from './types';
-import type { SimPhoneStart } from './sim-types';
+import type { SimPhoneStart, SimPushPayload } from './sim-types';
 
 /** The platform names the simulated phone can take. */
 export const SIM_PLATFORMS = ['android', 'Android', 'amazon-fireos', 'ios', 'IOS'] as const;
@@ -30,7 +30,7 @@ function sessionStart(): SimPhoneStart {
 }
 
 /** The start state of this run: `window.__simPhone` over `sessionStorage.simPhone` over the setting. */
-export function simStart(settingPlatform: string): { platform: string; online: boolean } {
+export function simStart(settingPlatform: string): { platform: string; online: boolean; launchPush?: SimPushPayload; launchUrl?: string } {
   const given = window.__simPhone && typeof window.__simPhone === 'object' ? window.__simPhone : {};
   const stored = sessionStart();
   const candidates = [given.platform, stored.platform, settingPlatform];
@@ -39,7 +39,9 @@ export function simStart(settingPlatform: string): { platform: string; online: b
   }
   const platform = candidates.find(isSimPlatform) ?? 'android';
   const online = [given.online, stored.online].find((v) => typeof v === 'boolean') ?? true;
-  return { platform, online };
+  const launchPush = [given.launchPush, stored.launchPush].find((v) => v !== null && typeof v === 'object');
+  const launchUrl = [given.launchUrl, stored.launchUrl].find((v) => typeof v === 'string');
+  return { platform, online, launchPush, launchUrl };
 }
 
 function randomHex(length: number): string {

@@ -13,6 +13,7 @@
 import { html } from '../markup';
 import { addSimStyle, elementFrom, simRoot } from './sim-layer';
 import type { SimPhone } from './sim-types';
+import { APP_URL_SCHEME } from './scheme';
 
 const STYLE = `
 #sim-phone-root .sim-phone-panel{position:fixed;right:0;top:16%;display:flex;align-items:flex-start;z-index:4}
@@ -26,15 +27,15 @@ const STYLE = `
 `;
 
 /** An example address of the app's URL scheme for the deep-link field. */
-const EXAMPLE_LINK = 'orvanta://open?source=pushmessage&openMessageBox=F&browserType=IN_APP&redirectURL=p_promotion';
+const EXAMPLE_LINK = `${APP_URL_SCHEME}://open?source=pushmessage&openMessageBox=F&browserType=IN_APP&redirectURL=p_promotion`;
 
 export interface SimPanel {
   /** Shows the network state the phone is in now. */
   showOnline(online: boolean): void;
 }
 
-function field(panel: HTMLElement, name: string): HTMLInputElement {
-  return panel.querySelector(`[name="${name}"]`) as HTMLInputElement;
+function field(panel: HTMLElement, name: string): HTMLInputElement | HTMLSelectElement {
+  return panel.querySelector(`[name="${name}"]`) as HTMLInputElement | HTMLSelectElement;
 }
 
 export function createSimPanel(phone: SimPhone, online: boolean): SimPanel {
@@ -49,6 +50,10 @@ export function createSimPanel(phone: SimPhone, online: boolean): SimPanel {
         <input name="push-title" placeholder="Title" />
         <input name="push-message" placeholder="Message" />
         <input name="push-target" placeholder="Target page or address (optional)" />
+        <select name="push-kind" aria-label="How the target opens">
+          <option value="In-app">In the app</option>
+          <option value="External">In the system browser</option>
+        </select>
         <button type="button" data-sim-action="push">Send</button>
       </fieldset>
       <fieldset>
@@ -88,7 +93,7 @@ export function createSimPanel(phone: SimPhone, online: boolean): SimPanel {
         message: field(panel, 'push-message').value,
         // With a target the message is a reminder that opens it in the app; without one, a plain notice.
         additionalData: target
-          ? { msgtype: 'reminder', browsertype: 'In-app', enurl: target, tcurl: target, scurl: target }
+          ? { msgtype: 'reminder', browsertype: field(panel, 'push-kind').value, enurl: target, tcurl: target, scurl: target }
           : { msgtype: 'purchase' },
       });
     },

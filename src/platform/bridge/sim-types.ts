@@ -16,6 +16,10 @@ export interface SimPhoneStart {
   platform?: string;
   /** Whether the phone starts online (default true). */
   online?: boolean;
+  /** The app is launched by tapping this push message: it reaches the app's first push set-up. */
+  launchPush?: SimPushPayload;
+  /** The app is launched by this link of its URL scheme: it reaches the app's first handler of opened links. */
+  launchUrl?: string;
 }
 
 /** A native dialog the app showed, open or answered. */

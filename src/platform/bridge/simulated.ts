@@ -44,6 +44,8 @@ export function createSimulatedBridge(settingPlatform: string = appSettings.simu
   const browser = createSimBrowser();
   const calendar = createSimCalendar();
   const push = createSimPush(registrationId);
+  // Launched by a message: it waits for the first push set-up.
+  if (start.launchPush) push.send(start.launchPush);
   const networkChange = listeners<boolean>();
   const systemBrowserOpened: string[] = [];
 
@@ -61,7 +63,8 @@ export function createSimulatedBridge(settingPlatform: string = appSettings.simu
 
   // Addresses of the app's URL scheme; one opened before a handler is set waits for it.
   let openHandler: ((url: string) => void) | null = null;
-  let unhandledUrl: string | null = null;
+  // Launched by a link: it waits for the app's handler like any early link.
+  let unhandledUrl: string | null = start.launchUrl ?? null;
 
   function exitApp(): void {
     if (exited) return;

@@ -48,7 +48,7 @@ export interface Harness {
 }
 
 /** Starts a server for one test; the caller closes it. */
-export function startHarness(options: { testHooks?: boolean; publicOrigin?: string } = {}): Harness {
+export function startHarness(options: { testHooks?: boolean; publicOrigin?: string; contentOrigin?: string } = {}): Harness {
   const root = mkdtempSync(join(tmpdir(), 'orvanta-service-'));
   const dataDir = join(root, 'data');
   const distDir = join(root, 'dist');
@@ -57,7 +57,13 @@ export function startHarness(options: { testHooks?: boolean; publicOrigin?: stri
   writeFileSync(join(distDir, '.hidden'), 'not for the web');
 
   const harness: Harness = {
-    app: buildServer({ dataDir, distDir, testHooks: options.testHooks ?? false, publicOrigin: options.publicOrigin }),
+    app: buildServer({
+      dataDir,
+      distDir,
+      testHooks: options.testHooks ?? false,
+      publicOrigin: options.publicOrigin,
+      contentOrigin: options.contentOrigin,
+    }),
     dataDir,
     distDir,
     call(method, body = {}, { base = PROD, host, remoteAddress } = {}) {

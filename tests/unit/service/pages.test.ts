@@ -112,3 +112,38 @@ describe('security headers', () => {
     expect(policy.get('frame-ancestors')).not.toContain('*');
   });
 });
+
+describe('content pages on an origin of their own', () => {
+  let own: Harness;
+  beforeAll(() => {
+    own = startHarness({ contentOrigin: 'http://127.0.0.1:8640' });
+  });
+  afterAll(() => own.close());
+
+  it.each([
+    ['127.0.0.1:8640', '/content/kv-promotion_en.html', 200],
+    ['127.0.0.1:8640', '/content/frame-address.js', 200],
+    ['localhost:8640', '/content/kv-promotion_en.html', 404],
+    ['127.0.0.1:9999', '/content/kv-promotion_en.html', 404],
+    ['localhost:8640', '/main.html', 200],
+  ])('on %s, %s answers %i', async (host, url, status) => {
+    const res = await own.app.inject({ url, headers: { host } });
+    expect(res.statusCode).toBe(status);
+  });
+
+  it('names the content origin in the configuration, and the app origin elsewhere', async () => {
+    const res = await own.call('DAVuv_getSystemConfigWithDeviceVersion', { oDeviceInfo: {}, sSwVersion: '20190603' }, { host: 'localhost:8640' });
+    const config = Object.fromEntries((res.json().d as { SystemConfigKey: string; SystemConfigValue: string }[]).map((e) => [e.SystemConfigKey, e.SystemConfigValue]));
+    expect(config.mobile_promotion_home_url_en).toBe('http://127.0.0.1:8640/content/kv-promotion_en.html');
+    expect(config.mobile_ad_popup_url_sc).toBe('http://127.0.0.1:8640/content/ad-popup_sc.html');
+    expect(config.mobile_app_install_url).toBe('http://localhost:8640/site/#app');
+  });
+
+  it('every content page reports its address to the app that frames it', async () => {
+    const { readdirSync, readFileSync } = await import('node:fs');
+    const dir = new URL('../../../service/content/', import.meta.url);
+    const pages = readdirSync(dir).filter((f) => f.endsWith('.html'));
+    expect(pages.length).toBe(33);
+    for (const file of pages) expect(readFileSync(new URL(file, dir), 'utf8'), file).toContain('<script src="frame-address.js" defer></script>');
+  });
+});

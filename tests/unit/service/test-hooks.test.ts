@@ -129,6 +129,43 @@ describe('service settings', () => {
   });
 });
 
+describe('configuration', () => {
+  async function config(): Promise<[string, string][]> {
+    const res = await h.call('DAVuv_getSystemConfigWithDeviceVersion', CONFIG_REQUEST);
+    return (res.json().d as { SystemConfigKey: string; SystemConfigValue: string }[]).map((e) => [e.SystemConfigKey, e.SystemConfigValue]);
+  }
+
+  it('overrides, adds and drops entries, filling in names in braces, and puts the seed back', async () => {
+    h = startHarness({ testHooks: true });
+    const seed = await config();
+    const put = await h.app.inject({
+      method: 'PUT',
+      url: '/__test/config',
+      payload: { special_announcement: 'Y', mobile_ad_popup_url_sc: null, mobile_extra_url: '{base}/x.html' },
+    });
+    expect(put.statusCode).toBe(200);
+    expect(put.json()).not.toHaveProperty('mobile_ad_popup_url_sc');
+    const changed = await config();
+    expect(changed.map(([key]) => key)).toEqual([...seed.map(([key]) => key).filter((k) => k !== 'mobile_ad_popup_url_sc'), 'mobile_extra_url']);
+    expect(Object.fromEntries(changed)).toMatchObject({ special_announcement: 'Y', mobile_extra_url: 'http://localhost:8640/x.html' });
+
+    await h.app.inject({ method: 'DELETE', url: '/__test/config' });
+    expect(await config()).toEqual(seed);
+  });
+
+  it.each([
+    ['a list', ['special_announcement']],
+    ['a number', { special_announcement: 1 }],
+    ['an entry without a name', { '': 'x' }],
+  ])('refuses %s and changes nothing', async (_case, payload) => {
+    h = startHarness({ testHooks: true });
+    const seed = await config();
+    const res = await h.app.inject({ method: 'PUT', url: '/__test/config', payload });
+    expect(res.statusCode).toBe(400);
+    expect(await config()).toEqual(seed);
+  });
+});
+
 describe('without test hooks', () => {
   it.each([
     ['GET', '/__test/requests'],
@@ -137,6 +174,8 @@ describe('without test hooks', () => {
     ['DELETE', '/__test/service-settings'],
     ['POST', '/__test/accounts/expire-tokens'],
     ['DELETE', '/__test/accounts'],
+    ['PUT', '/__test/config'],
+    ['DELETE', '/__test/config'],
     ['DELETE', '/__test/login-locks'],
   ] as const)('%s %s is not found', async (method, url) => {
     h = startHarness();
