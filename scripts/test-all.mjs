@@ -19,8 +19,8 @@ mkdirSync('test-results', { recursive: true });
 step('type check', run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']));
 step('lint', run('npx', ['eslint', '.']));
 const built = step('build', run('npx', ['vite', 'build']));
-run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json']);
-if (built) run('npx', ['playwright', 'test']);
+const unitOk = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json']);
+const e2eOk = built && run('npx', ['playwright', 'test']);
 
 let passed = 0;
 let failed = 0;
@@ -33,6 +33,7 @@ if (existsSync('test-results/unit.json')) {
 } else {
   failed += 1;
 }
+const unitFailures = failed;
 if (existsSync('test-results/e2e.json')) {
   const stats = JSON.parse(readFileSync('test-results/e2e.json', 'utf8')).stats;
   passed += stats.expected + (stats.flaky ?? 0);
@@ -41,6 +42,10 @@ if (existsSync('test-results/e2e.json')) {
 } else {
   failed += 1;
 }
+// A runner that exits with an error while its report counts no failure (Playwright
+// writes an empty report when its web server cannot start) has failed all the same.
+if (!unitOk && unitFailures === 0) step('unit test run', false);
+if (built && !e2eOk && failed === unitFailures) step('end-to-end test run', false);
 const brokenSteps = steps.filter((s) => !s.ok).length;
 failed += brokenSteps;
 for (const s of steps) console.log(`${s.ok ? 'ok    ' : 'FAILED'} ${s.name}`);
