@@ -21,10 +21,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page, type Route } from '@playwright/test';
 import { chromiumPath } from './chromium';
+import { CPU_SLOWDOWN, newContext, slowPage } from './bench-support';
 import { declineMeals, fillSearch, hkDate, search, startUpSettled } from '../tests/e2e/support';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const CPU_SLOWDOWN = 4;
 const PORT = Number(process.env.BENCH_CART_PORT ?? Number(process.env.BENCH_PORT ?? 8651) + 1);
 const ORIGIN = `http://localhost:${PORT}`;
 const SIZES = [1, 12, 24] as const;
@@ -148,10 +148,8 @@ interface CartFigures {
 }
 
 async function cartOf(browser: Browser, size: number): Promise<CartFigures> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: `${ORIGIN}/` });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const context = await newContext(browser, ORIGIN);
+  const { page } = await slowPage(context);
   const repricing = await repriceAs(page, size);
   await page.addInitScript(() => localStorage.setItem('_System_Locale', 'en_us'));
   await page.goto('main.html');

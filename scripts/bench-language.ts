@@ -19,12 +19,12 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from './chromium';
+import { CPU_SLOWDOWN, figure, median, newContext, slowPage, waitForServer } from './bench-support';
 import { startUpSettled } from '../tests/e2e/support';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 7));
-const CPU_SLOWDOWN = 4;
 const REPLY_DELAY_MS = process.env.BENCH_REPLY_DELAY_MS ?? '150';
 const PORT = Number(process.env.BENCH_LANGUAGE_PORT ?? Number(process.env.BENCH_PORT ?? 8651) + 4);
 const ORIGIN = `http://localhost:${PORT}`;
@@ -41,42 +41,6 @@ interface SwitchRun {
   /** Content pages requested during the switch, and how many of them had finished when the landing page showed. */
   framesDuringSwitch: number;
   framesDoneBeforeLanding: number;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 === 1 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
-function figure(xs: number[]): string {
-  return `${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}, ${xs.length} runs)`;
-}
-
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 100; i += 1) {
-    try {
-      if ((await fetch(`${ORIGIN}/main.html`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('The local services did not start');
-}
-
-async function slowPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return page;
-}
-
-async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: `${ORIGIN}/` });
-  // The functions this script hands to the page are compiled with a name helper the page lacks.
-  await context.addInitScript('window.__name = (fn) => fn;');
-  return context;
 }
 
 /** Wall-clock times (ms since 1970) of the content-page requests and their ends. */
@@ -98,8 +62,8 @@ function watchContent(page: Page): Array<{ started: number; ended?: number }> {
 
 /** One switch to English after start-up has settled. */
 async function switchRun(browser: Browser): Promise<Omit<SwitchRun, 'alone'>> {
-  const context = await newContext(browser);
-  const page = await slowPage(context);
+  const context = await newContext(browser, ORIGIN);
+  const { page } = await slowPage(context);
   const content = watchContent(page);
   await page.goto('main.html');
   await startUpSettled(page);
@@ -151,8 +115,8 @@ async function switchRun(browser: Browser): Promise<Omit<SwitchRun, 'alone'>> {
 
 /** The switch's chain of requests from a blank page of the same origin: texts, then locale file, then configuration. */
 async function chainAlone(browser: Browser): Promise<number> {
-  const context = await newContext(browser);
-  const page = await slowPage(context);
+  const context = await newContext(browser, ORIGIN);
+  const { page } = await slowPage(context);
   await page.goto(`${ORIGIN}/site/`);
   const took = await page.evaluate(async (base) => {
     const post = (method: string, body: unknown) =>
@@ -184,7 +148,7 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
   try {
-    await waitForServer();
+    await waitForServer(ORIGIN);
     await fetch(`${ORIGIN}/__test/service-settings`, {
       method: 'PUT',
       headers: { 'Content-Type': 'application/json' },

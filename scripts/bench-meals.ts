@@ -17,25 +17,14 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from './chromium';
+import { CPU_SLOWDOWN, figure, median, newContext, slowPage, waitForServer } from './bench-support';
 import { fillSearch, hkDate, search, startUpSettled } from '../tests/e2e/support';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
-const CPU_SLOWDOWN = 4;
 const PORT = Number(process.env.BENCH_MEALS_PORT ?? Number(process.env.BENCH_PORT ?? 8651) + 3);
 const ORIGIN = `http://localhost:${PORT}`;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 === 1 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
-function figure(xs: number[]): string {
-  if (xs.length === 0) return 'n/a';
-  return `${median(xs).toFixed(1)} ms (${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)}, ${xs.length} runs)`;
-}
 
 /** A menu of `lines` set meals, one line each, as the service would send it. */
 function menu(lines: number): unknown {
@@ -97,23 +86,12 @@ function observePlusTaps(): void {
   );
 }
 
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 100; i += 1) {
-    if (await fetch(`${ORIGIN}/main.html`).then((r) => r.ok, () => false)) return;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('The local services did not start');
-}
-
 /** Opens the meal page `RUNS` times (Book, back, Book) with a menu of `lines`; the set-up times and, when asked, the plus taps. */
 async function mealPage(browser: Browser, lines: number, taps: boolean): Promise<{ setUp: number[]; plus: number[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: `${ORIGIN}/` });
-  await context.addInitScript('window.__name = (fn) => fn;');
+  const context = await newContext(browser, ORIGIN);
   await context.addInitScript(observeMenuFrames);
   await context.addInitScript(observePlusTaps);
-  const page: Page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const { page } = await slowPage(context);
   const body = JSON.stringify(menu(lines));
   await page.route('**/getMealMenu', (route) => route.fulfill({ contentType: 'application/json', body }));
   await page.goto('main.html');
@@ -152,14 +130,14 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
   try {
-    await waitForServer();
+    await waitForServer(ORIGIN);
     const one = await mealPage(browser, 1, true);
     const forty = await mealPage(browser, 40, true);
     console.log(`meal page while booking, CPU slowed ${CPU_SLOWDOWN}x; median (spread) of ${RUNS} runs`);
-    console.log(`set-up, menu reply → painted:  1 line   ${figure(one.setUp)}`);
-    console.log(`                              40 lines  ${figure(forty.setUp)}: ${(median(forty.setUp) - median(one.setUp)).toFixed(1)} ms more than one line (aim at most 30)`);
-    console.log(`plus tap with its slot rebuild, input → painted:  1 line   ${figure(one.plus)}`);
-    console.log(`                                               40 lines  ${figure(forty.plus)} (aim within one frame, 16 ms)`);
+    console.log(`set-up, menu reply → painted:  1 line   ${figure(one.setUp, 1)}`);
+    console.log(`                              40 lines  ${figure(forty.setUp, 1)}: ${(median(forty.setUp) - median(one.setUp)).toFixed(1)} ms more than one line (aim at most 30)`);
+    console.log(`plus tap with its slot rebuild, input → painted:  1 line   ${figure(one.plus, 1)}`);
+    console.log(`                                               40 lines  ${figure(forty.plus, 1)} (aim within one frame, 16 ms)`);
   } finally {
     await browser.close();
     if (server.pid) process.kill(-server.pid, 'SIGTERM');

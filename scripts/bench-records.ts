@@ -22,10 +22,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from './chromium';
+import { CPU_SLOWDOWN, newContext, slowPage, waitForServer } from './bench-support';
 import { startUpSettled } from '../tests/e2e/support';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
-const CPU_SLOWDOWN = 4;
 const PORT = Number(process.env.BENCH_RECORDS_PORT ?? Number(process.env.BENCH_PORT ?? 8651) + 2);
 const ORIGIN = `http://localhost:${PORT}`;
 const SIZES = [1000, 2000] as const;
@@ -35,14 +35,6 @@ const DAY_MS = 86_400_000;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const spread = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
-
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 120; i += 1) {
-    if (await fetch(`${ORIGIN}/main.html`).then((r) => r.ok, () => false)) return;
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error('The local services did not start');
-}
 
 /** Record k of n: over the past year and the coming weeks, a mix of seats, cabins with meals, airport sailings and card events. */
 function benchRecord(k: number, n: number, now: number): Record<string, unknown> {
@@ -167,11 +159,8 @@ interface Figures {
 
 async function recordsOf(browser: Browser, size: number): Promise<Figures> {
   await giveRecords(size);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: `${ORIGIN}/` });
-  await context.addInitScript('window.__name = (fn) => fn;');
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const context = await newContext(browser, ORIGIN);
+  const { page } = await slowPage(context);
   await page.addInitScript(() => localStorage.setItem('_System_Locale', 'en_us'));
   await page.addInitScript(watchRecordsPage);
   await page.goto('main.html');
@@ -227,7 +216,7 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
   try {
-    await waitForServer();
+    await waitForServer(ORIGIN, 120, 250);
     const figures = new Map<number, Figures>();
     for (const size of SIZES) figures.set(size, await recordsOf(browser, size));
     console.log(`Booking records page, CPU slowed ${CPU_SLOWDOWN}x, median (spread) of ${RUNS} runs`);

@@ -32,12 +32,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from './chromium';
+import { CPU_SLOWDOWN, figure, median, newContext, slowPage, waitForServer } from './bench-support';
 import { declineMeals, fillSearch, hkDate, search, startUpSettled } from '../tests/e2e/support';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
-const CPU_SLOWDOWN = 4;
 const REPLY_DELAY_MS = process.env.BENCH_REPLY_DELAY_MS ?? '150';
 const PORT = Number(process.env.BENCH_PORT ?? 8651);
 const ORIGIN = `http://localhost:${PORT}`;
@@ -68,48 +68,10 @@ interface AppCall {
 // ---------------------------------------------------------------------------
 // Figures
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 === 1 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
-/** "median (min–max)" of a list of milliseconds. */
-function figure(xs: number[], digits = 0): string {
-  if (xs.length === 0) return 'n/a';
-  return `${median(xs).toFixed(digits)} ms (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}, ${xs.length} runs)`;
-}
-
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 // ---------------------------------------------------------------------------
 // Browser set-up
-
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 100; i += 1) {
-    try {
-      if ((await fetch(`${ORIGIN}/main.html`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('The local services did not start');
-}
-
-async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { page, cdp };
-}
-
-async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: `${ORIGIN}/` });
-  // The functions this script hands to the page are compiled with a name helper the page lacks.
-  await context.addInitScript('window.__name = (fn) => fn;');
-  return context;
-}
 
 /** Notes the durations of taps, from the input to the next painted frame, in `__benchTaps`. */
 function observeTaps(): void {
@@ -236,7 +198,7 @@ async function firstLoad(cdp: CDPSession, files: Map<string, LoadedFile>, firstS
 
 async function startupRun(browser: Browser, withFiles: boolean): Promise<StartupRun> {
   await fetch(`${ORIGIN}/__test/requests`, { method: 'DELETE' });
-  const context = await newContext(browser);
+  const context = await newContext(browser, ORIGIN);
   await context.addInitScript(observeTaps);
   const { page, cdp } = await slowPage(context);
   const files = withFiles ? await watchFiles(cdp) : undefined;
@@ -321,7 +283,7 @@ async function callsAlone(browser: Browser, calls: StartupRun['calls']): Promise
     });
     return { method: call.method, body: call.body, after };
   });
-  const context = await newContext(browser);
+  const context = await newContext(browser, ORIGIN);
   const { page } = await slowPage(context);
   await page.goto(`${ORIGIN}/site/`);
   const took = await page.evaluate(
@@ -365,7 +327,7 @@ function sailing(date: string, i: number, from: string, to: string): Record<stri
 
 /** Searches `runs` times with a reply of `count` sailings; each reply's time to the painted list. */
 async function sailingListFrames(browser: Browser, count: number, runs: number): Promise<number[]> {
-  const context = await newContext(browser);
+  const context = await newContext(browser, ORIGIN);
   await context.addInitScript(observeReplyFrames);
   const { page } = await slowPage(context);
   const date = hkDate(2);
@@ -398,7 +360,7 @@ async function roundTripRecords(browser: Browser, runs: number): Promise<number[
   const times: number[] = [];
   const date = hkDate(3);
   for (let i = 0; i < runs; i += 1) {
-    const context = await newContext(browser);
+    const context = await newContext(browser, ORIGIN);
     const { page } = await slowPage(context);
     await page.goto('main.html');
     await startUpSettled(page);
@@ -437,7 +399,7 @@ async function paymentResults(browser: Browser, runs: number): Promise<{ qr: num
   const qr: number[] = [];
   const map: number[] = [];
   for (let i = 0; i < runs; i += 1) {
-    const context = await newContext(browser);
+    const context = await newContext(browser, ORIGIN);
     const { page } = await slowPage(context);
     await page.goto('main.html');
     await startUpSettled(page);
@@ -489,7 +451,7 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
   try {
-    await waitForServer();
+    await waitForServer(ORIGIN);
     await fetch(`${ORIGIN}/__test/service-settings`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ reply_delay_ms: REPLY_DELAY_MS }) });
     const runs: StartupRun[] = [];
     const alone: number[] = [];
