@@ -15,13 +15,9 @@
  *     BENCH_CART_PORT=8764 tsx scripts/bench-cart.ts
  */
 
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Browser, type Page, type Route } from '@playwright/test';
 import { chromiumPath } from './chromium';
-import { CPU_SLOWDOWN, newContext, slowPage } from './bench-support';
+import { CPU_SLOWDOWN, newContext, slowPage, startService } from './bench-support';
 import { declineMeals, fillSearch, hkDate, search, startUpSettled } from '../tests/e2e/support';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -34,24 +30,6 @@ const REPLY_AFTER_MS = 600;
 const HELD_REPLY_MS = 1500;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-/** Starts the local services and resolves once they say they are listening. */
-function startServer(dataDir: string): Promise<ChildProcess> {
-  // Its own process group, so that stopping it stops the service behind the npx wrapper too.
-  const server = spawn('npx', ['tsx', 'service/main.ts'], {
-    detached: true,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, PORT: String(PORT), ORVANTA_TEST_HOOKS: '1', ORVANTA_DATA_DIR: dataDir },
-  });
-  return new Promise((resolve, reject) => {
-    let said = '';
-    server.stdout?.on('data', (chunk: Buffer) => {
-      said += chunk.toString();
-      if (said.includes('are running')) resolve(server);
-    });
-    server.once('exit', (code) => reject(new Error(`The local services stopped (${code}) before they were up`)));
-  });
-}
 
 type CartRecord = Record<string, unknown>;
 
@@ -195,10 +173,7 @@ async function cartOf(browser: Browser, size: number): Promise<CartFigures> {
 }
 
 async function main(): Promise<void> {
-  const built = spawnSync('npx', ['vite', 'build'], { stdio: 'ignore', env: { ...process.env, PORT: String(PORT) } });
-  if (built.status !== 0) throw new Error('The build failed');
-  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-cart-'));
-  const server = await startServer(dataDir);
+  const service = await startService(PORT, 'BENCH_CART_PORT', 'orvanta-bench-cart');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
   try {
     const figures = new Map<number, CartFigures>();
@@ -223,8 +198,7 @@ async function main(): Promise<void> {
     if (!kept) process.exitCode = 1;
   } finally {
     await browser.close();
-    if (server.pid) process.kill(-server.pid, 'SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
+    service.stop();
   }
 }
 

@@ -15,13 +15,9 @@
  *     npm run bench            (runs after the start-up benchmark; builds first)
  */
 
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from './chromium';
-import { CPU_SLOWDOWN, figure, median, newContext, slowPage, waitForServer } from './bench-support';
+import { CPU_SLOWDOWN, figure, median, newContext, slowPage, startService } from './bench-support';
 import { startUpSettled } from '../tests/e2e/support';
 
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 7));
@@ -139,16 +135,9 @@ async function chainAlone(browser: Browser): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const built = spawnSync('npx', ['vite', 'build'], { stdio: 'ignore', env: { ...process.env, PORT: String(PORT) } });
-  if (built.status !== 0) throw new Error('The build failed');
-  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-language-'));
-  const server = spawn('npx', ['tsx', 'service/main.ts'], {
-    stdio: 'ignore',
-    env: { ...process.env, PORT: String(PORT), ORVANTA_TEST_HOOKS: '1', ORVANTA_DATA_DIR: dataDir },
-  });
+  const service = await startService(PORT, 'BENCH_LANGUAGE_PORT', 'orvanta-bench-language');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
   try {
-    await waitForServer(ORIGIN);
     await fetch(`${ORIGIN}/__test/service-settings`, {
       method: 'PUT',
       headers: { 'Content-Type': 'application/json' },
@@ -171,8 +160,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
+    service.stop();
   }
 }
 

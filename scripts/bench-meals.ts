@@ -13,13 +13,9 @@
  *     npx tsx scripts/bench-meals.ts      (builds first; on BENCH_MEALS_PORT, default BENCH_PORT + 3)
  */
 
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from './chromium';
-import { CPU_SLOWDOWN, figure, median, newContext, slowPage, waitForServer } from './bench-support';
+import { CPU_SLOWDOWN, figure, median, newContext, slowPage, startService } from './bench-support';
 import { fillSearch, hkDate, search, startUpSettled } from '../tests/e2e/support';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
@@ -119,18 +115,9 @@ async function mealPage(browser: Browser, lines: number, taps: boolean): Promise
 }
 
 async function main(): Promise<void> {
-  const built = spawnSync('npx', ['vite', 'build'], { stdio: 'ignore', env: { ...process.env, PORT: String(PORT) } });
-  if (built.status !== 0) throw new Error('The build failed');
-  if (await fetch(`${ORIGIN}/main.html`).then(() => true, () => false)) throw new Error(`Port ${PORT} is taken: set BENCH_MEALS_PORT`);
-  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-meals-'));
-  const server = spawn('npx', ['tsx', 'service/main.ts'], {
-    stdio: 'ignore',
-    detached: true,
-    env: { ...process.env, PORT: String(PORT), ORVANTA_TEST_HOOKS: '1', ORVANTA_DATA_DIR: dataDir },
-  });
+  const service = await startService(PORT, 'BENCH_MEALS_PORT', 'orvanta-bench-meals');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
   try {
-    await waitForServer(ORIGIN);
     const one = await mealPage(browser, 1, true);
     const forty = await mealPage(browser, 40, true);
     console.log(`meal page while booking, CPU slowed ${CPU_SLOWDOWN}x; median (spread) of ${RUNS} runs`);
@@ -140,8 +127,7 @@ async function main(): Promise<void> {
     console.log(`                                               40 lines  ${figure(forty.plus, 1)} (aim within one frame, 16 ms)`);
   } finally {
     await browser.close();
-    if (server.pid) process.kill(-server.pid, 'SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
+    service.stop();
   }
 }
 

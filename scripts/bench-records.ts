@@ -16,13 +16,9 @@
  *     BENCH_RECORDS_PORT=8769 tsx scripts/bench-records.ts
  */
 
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from './chromium';
-import { CPU_SLOWDOWN, newContext, slowPage, waitForServer } from './bench-support';
+import { CPU_SLOWDOWN, newContext, slowPage, startService } from './bench-support';
 import { startUpSettled } from '../tests/e2e/support';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
@@ -204,19 +200,9 @@ async function recordsOf(browser: Browser, size: number): Promise<Figures> {
 }
 
 async function main(): Promise<void> {
-  const built = spawnSync('npx', ['vite', 'build'], { stdio: 'ignore', env: { ...process.env, PORT: String(PORT) } });
-  if (built.status !== 0) throw new Error('The build failed');
-  if (await fetch(`${ORIGIN}/main.html`).then(() => true, () => false)) throw new Error(`Port ${PORT} is taken: set BENCH_RECORDS_PORT`);
-  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-records-'));
-  // Its own process group, so that stopping it stops the service under npx too.
-  const server = spawn('npx', ['tsx', 'service/main.ts'], {
-    stdio: 'ignore',
-    detached: true,
-    env: { ...process.env, PORT: String(PORT), ORVANTA_TEST_HOOKS: '1', ORVANTA_DATA_DIR: dataDir },
-  });
+  const service = await startService(PORT, 'BENCH_RECORDS_PORT', 'orvanta-bench-records', 120, 250);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
   try {
-    await waitForServer(ORIGIN, 120, 250);
     const figures = new Map<number, Figures>();
     for (const size of SIZES) figures.set(size, await recordsOf(browser, size));
     console.log(`Booking records page, CPU slowed ${CPU_SLOWDOWN}x, median (spread) of ${RUNS} runs`);
@@ -231,8 +217,7 @@ async function main(): Promise<void> {
     console.log(`2,000 over 1,000 records: page ${(median(large.reply) / median(small.reply)).toFixed(2)} times, sort switch ${(median(large.sort) / median(small.sort)).toFixed(2)} times (aim about 2 at most)`);
   } finally {
     await browser.close();
-    if (server.pid) process.kill(-server.pid, 'SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
+    service.stop();
   }
 }
 

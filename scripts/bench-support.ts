@@ -1,5 +1,9 @@
 /** What the benchmark scripts share: figures, waiting for the local services, the slowed browser page. */
 
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
 /** How many times slower than the machine the benchmarks run the page's CPU. */
@@ -40,4 +44,38 @@ export async function newContext(browser: Browser, origin: string): Promise<Brow
   // The functions the scripts hand to the page are compiled with a name helper the page lacks.
   await context.addInitScript('window.__name = (fn) => fn;');
   return context;
+}
+
+export interface LocalService {
+  /** Stops the services and removes their data. */
+  stop(): void;
+}
+
+/**
+ * Builds the app for `port`, starts the local services there with the test hooks on a fresh data directory, and
+ * resolves once they serve pages. `portSetting` names the setting to change when the port is taken.
+ */
+export async function startService(port: number, portSetting: string, name: string, tries = 100, everyMs = 200): Promise<LocalService> {
+  const origin = `http://localhost:${port}`;
+  const built = spawnSync('npx', ['vite', 'build'], { stdio: 'ignore', env: { ...process.env, PORT: String(port) } });
+  if (built.status !== 0) throw new Error('The build failed');
+  if (await fetch(`${origin}/main.html`).then(() => true, () => false)) throw new Error(`Port ${port} is taken: set ${portSetting}`);
+  const dataDir = mkdtempSync(join(tmpdir(), `${name}-`));
+  // Its own process group, so that stopping it stops the service under npx too.
+  const server = spawn('npx', ['tsx', 'service/main.ts'], {
+    stdio: 'ignore',
+    detached: true,
+    env: { ...process.env, PORT: String(port), ORVANTA_TEST_HOOKS: '1', ORVANTA_DATA_DIR: dataDir },
+  });
+  const stop = () => {
+    if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitForServer(origin, tries, everyMs);
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return { stop };
 }

@@ -27,14 +27,10 @@
  *     npm run bench            (builds first)
  */
 
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from './chromium';
-import { CPU_SLOWDOWN, figure, median, newContext, slowPage, waitForServer } from './bench-support';
+import { CPU_SLOWDOWN, figure, median, newContext, slowPage, startService } from './bench-support';
 import { declineMeals, fillSearch, hkDate, search, startUpSettled } from '../tests/e2e/support';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
@@ -439,19 +435,9 @@ async function paymentResults(browser: Browser, runs: number): Promise<{ qr: num
 // ---------------------------------------------------------------------------
 
 async function main(): Promise<void> {
-  const built = spawnSync('npx', ['vite', 'build'], { stdio: 'ignore', env: { ...process.env, PORT: String(PORT) } });
-  if (built.status !== 0) throw new Error('The build failed');
-  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
-  if (await fetch(`${ORIGIN}/main.html`).then(() => true, () => false)) throw new Error(`Port ${PORT} is taken: set BENCH_PORT`);
-  // Its own process group, so that stopping it stops the service under npx too.
-  const server = spawn('npx', ['tsx', 'service/main.ts'], {
-    stdio: 'ignore',
-    detached: true,
-    env: { ...process.env, PORT: String(PORT), ORVANTA_TEST_HOOKS: '1', ORVANTA_DATA_DIR: dataDir },
-  });
+  const service = await startService(PORT, 'BENCH_PORT', 'orvanta-bench');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
   try {
-    await waitForServer(ORIGIN);
     await fetch(`${ORIGIN}/__test/service-settings`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ reply_delay_ms: REPLY_DELAY_MS }) });
     const runs: StartupRun[] = [];
     const alone: number[] = [];
@@ -497,8 +483,7 @@ async function main(): Promise<void> {
     console.log(`                               → first tile of the office map:     ${figure(payment.map)} (aim at most 1000)`);
   } finally {
     await browser.close();
-    if (server.pid) process.kill(-server.pid, 'SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
+    service.stop();
   }
 }
 
